@@ -1,0 +1,35 @@
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The service region, bounds included. */
+export const serviceRegion = {
+  south: 52.2912662,
+  north: 54.03078,
+  west: 42.0817395,
+  east: 46.9813651,
+} as const;
+
+export const penzaCentre: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
+
+export function isInServiceRegion(point: GeoPoint): boolean {
+  return (
+    point.latitude >= serviceRegion.south &&
+    point.latitude <= serviceRegion.north &&
+    point.longitude >= serviceRegion.west &&
+    point.longitude <= serviceRegion.east
+  );
+}
+
+/** Shortest decimal that reads back to the same double, always with a digit after the point: 53 → "53.0". */
+export function formatCoordinate(value: number): string {
+  const text = String(value);
+  return /[.eE]/.test(text) ? (text.includes('e') || text.includes('E') ? expandExponent(value) : text) : `${text}.0`;
+}
+
+function expandExponent(value: number): string {
+  // Tiny or huge degrees never occur in practice, but the text must still be a plain decimal.
+  const text = value.toFixed(20).replace(/0+$/, '');
+  return text.endsWith('.') ? `${text}0` : text;
+}

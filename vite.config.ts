@@ -1,0 +1,43 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && mode === 'production' && !env.VITE_SERVICE_BASE_URL && !process.env.VITE_SERVICE_BASE_URL) {
+    throw new Error(
+      'VITE_SERVICE_BASE_URL is not set. A production build needs the service base URL, e.g. ' +
+        'VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build',
+    );
+  }
+  return {
+    plugins: [react()],
+    resolve: { alias: { '@': src } },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic declares no sideEffects, so without this every component ships in the first chunk.
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/@ionic[\\/]react[\\/]dist[\\/]/.test(id),
+        },
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['./vitest.setup.ts'],
+      reporters: ['default', './test/plain-reporter.ts'],
+      server: {
+        deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@material/material-color-utilities'] },
+      },
+      alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
+      testTimeout: 20000,
+    },
+  };
+});
