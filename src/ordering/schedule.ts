@@ -1,0 +1,82 @@
+const two = (value: number) => String(value).padStart(2, '0');
+
+export const noScheduleLabel = 'Выбрать дату и время';
+export const tooSoonMessage = 'Выберите время минимум через 15 минут';
+
+/** "05.03.2025 · 09:05" in local time. */
+export function scheduleLabel(chosenTime: Date | undefined): string {
+  if (!chosenTime) return noScheduleLabel;
+  const day = `${two(chosenTime.getDate())}.${two(chosenTime.getMonth() + 1)}.${chosenTime.getFullYear()}`;
+  return `${day} · ${two(chosenTime.getHours())}:${two(chosenTime.getMinutes())}`;
+}
+
+export interface CalendarDay {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+export function calendarDay(time: Date): CalendarDay {
+  return { year: time.getFullYear(), month: time.getMonth() + 1, day: time.getDate() };
+}
+
+export interface DateChoice {
+  first: CalendarDay;
+  last: CalendarDay;
+  initial: CalendarDay;
+}
+
+export function dateChoice(now: Date, chosenTime: Date | undefined): DateChoice {
+  const last = new Date(now);
+  last.setDate(last.getDate() + 30);
+  return { first: calendarDay(now), last: calendarDay(last), initial: calendarDay(chosenTime ?? now) };
+}
+
+export function initialClockTime(now: Date, chosenTime: Date | undefined): ClockTime {
+  const time = chosenTime ?? new Date(now.getTime() + 60 * 60 * 1000);
+  return { hour: time.getHours(), minute: time.getMinutes() };
+}
+
+/** The picked day at the picked hour and minute, local time, zero seconds. */
+export function combineSchedule(day: CalendarDay, time: ClockTime): Date {
+  return new Date(day.year, day.month - 1, day.day, time.hour, time.minute, 0, 0);
+}
+
+export function isFarEnoughAhead(result: Date, now: Date): boolean {
+  return result.getTime() >= now.getTime() + 15 * 60 * 1000;
+}
+
+export interface SchedulePickers {
+  pickDate(choice: DateChoice): Promise<CalendarDay | undefined>;
+  pickTime(initial: ClockTime): Promise<ClockTime | undefined>;
+}
+
+export interface PickScheduleDeps extends SchedulePickers {
+  now: () => Date;
+  chosenTime: () => Date | undefined;
+  isShown: () => boolean;
+  showMessage: (text: string) => void;
+  setChosenTime: (time: Date) => void;
+}
+
+/** Date, then time; "now" is taken once so both pickers and the check agree. */
+export async function pickSchedule(deps: PickScheduleDeps): Promise<void> {
+  const now = deps.now();
+  const chosen = deps.chosenTime();
+  const day = await deps.pickDate(dateChoice(now, chosen));
+  if (!day || !deps.isShown()) return;
+  const time = await deps.pickTime(initialClockTime(now, chosen));
+  if (!time || !deps.isShown()) return;
+  const result = combineSchedule(day, time);
+  if (!isFarEnoughAhead(result, now)) {
+    deps.showMessage(tooSoonMessage);
+    return;
+  }
+  deps.setChosenTime(result);
+}
