@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pickSchedule, scheduleLabel, type CalendarDay, type ClockTime, type PickScheduleDeps } from './schedule';
+import { pickSchedule, scheduleLabel, type CalendarDay, type ClockTime, type DateChoice, type PickScheduleDeps } from './schedule';
 
 describe('scheduleLabel', () => {
   it.each([
@@ -19,8 +19,8 @@ describe('pickSchedule', () => {
       isShown: vi.fn(() => true),
       showMessage: vi.fn(),
       setChosenTime: vi.fn(),
-      pickDate: vi.fn(async () => day),
-      pickTime: vi.fn(async () => time),
+      pickDate: vi.fn(async (_choice: DateChoice) => day),
+      pickTime: vi.fn(async (_initial: ClockTime) => time),
     } satisfies PickScheduleDeps;
     return deps;
   }

@@ -1,0 +1,46 @@
+import type { GeoPoint } from '@/api/geo';
+
+export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'deniedForever';
+
+/** The part of the phone's location service that order submission needs: nothing that prompts. */
+export interface PositionSource {
+  isLocationEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<GeoPoint>;
+}
+
+class TimeLimitPassed extends Error {}
+
+/** Resolves with the work's result, or rejects once `ms` have passed; the timer never outlives the call. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitPassed()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function answerOr<T>(ask: () => Promise<T>, ms: number, fallback: T): Promise<T> {
+  try {
+    return await withTimeLimit(ask(), ms);
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * A best-effort pickup point for an order typed by hand: no permission request, no message,
+ * at most 2 + 2 + 4 seconds. Gives undefined whenever any step does not answer in time.
+ */
+export async function orderPositionFix(source: PositionSource): Promise<GeoPoint | undefined> {
+  const enabled = await answerOr(() => source.isLocationEnabled(), 2000, false);
+  // Asked even when the service is off, as the phone expects both questions in turn.
+  const permission = await answerOr<LocationPermission>(() => source.checkPermission(), 2000, 'denied');
+  if (!enabled || permission === 'denied' || permission === 'deniedForever') return undefined;
+  const position = await answerOr<GeoPoint | undefined>(
+    () => source.currentPosition({ highAccuracy: true, timeoutMs: 4000 }),
+    4000,
+    undefined,
+  );
+  return position && { latitude: position.latitude, longitude: position.longitude };
+}
