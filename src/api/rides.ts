@@ -1,6 +1,6 @@
-import type { GeoPoint } from './geo';
-import { isJsonNumber, JsonFormatError, parseJsonObject, readString, type JsonObject } from './json';
-import { send } from './transport';
+import { formatCoordinate, type GeoPoint } from './geo';
+import { isJsonNumber, JsonFormatError, parseJsonObject, readNumber, readObject, readString, type JsonObject } from './json';
+import { encodeComponent, send } from './transport';
 
 export type ServiceType = 'ride' | 'cargo';
 export type PaymentMethod = 'cash' | 'card' | 'sbp';
@@ -110,4 +110,115 @@ function strictNumber(record: JsonObject, key: string): number | undefined {
   const number = Number(value.value);
   if (!Number.isFinite(number)) throw new JsonFormatError(`"${key}" is not a number`);
   return number;
+}
+
+// ---- The ride resource: everything sent about one existing ride. ----
+
+/**
+ * The id is the service's own, but it also arrives from stored orders and links: encoded as one path
+ * segment so that "/", "?" or "#" in it cannot point the request elsewhere. Plain ids are unchanged.
+ */
+export function ridePath(rideId: string, suffix = ''): string {
+  return `/api/v1/rides/${encodeComponent(rideId)}${suffix}`;
+}
+
+/** Reads the ride record; an answer without a text "status" fails, so the caller keeps what it had. */
+export async function readRide(rideId: string): Promise<JsonObject> {
+  const answer = await send({
+    method: 'GET',
+    path: ridePath(rideId),
+    limits: { response: 8000, body: 8000 },
+    close: 'forced',
+    success: 200,
+  });
+  const record = parseJsonObject(answer.body);
+  if (readString(record, 'status') === undefined) throw new JsonFormatError('ride record without a text "status"');
+  return record;
+}
+
+export async function cancelRide(rideId: string): Promise<void> {
+  await send({
+    method: 'POST',
+    path: ridePath(rideId, '/cancel'),
+    close: 'graceful',
+    discardBody: true,
+    success: 200,
+    failureMessage: 'Cancel failed',
+  });
+}
+
+/** Stars are a whole number from 1 to 5; anything else never leaves the phone. */
+export async function rateDriver(rideId: string, stars: number): Promise<void> {
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5) throw new RangeError('Rate failed');
+  await send({
+    method: 'POST',
+    path: ridePath(rideId, '/rate'),
+    json: { role: 'passenger', rating: stars },
+    close: 'graceful',
+    discardBody: true,
+    success: 200,
+    failureMessage: 'Rate failed',
+  });
+}
+
+export interface RepeatedRide {
+  rideId: string;
+  record: JsonObject;
+}
+
+/** Asks for a new driver search; the answer is the record of the repeated order, which needs a text "id". */
+export async function repeatRide(rideId: string): Promise<RepeatedRide> {
+  const answer = await send({
+    method: 'POST',
+    path: ridePath(rideId, '/repeat'),
+    limits: { response: 8000, body: 8000 },
+    close: 'forced',
+    success: 201,
+  });
+  const record = parseJsonObject(answer.body);
+  const newId = readString(record, 'id');
+  if (newId === undefined) throw new JsonFormatError('repeated ride without a text "id"');
+  return { rideId: newId, record };
+}
+
+/** The body with each degree written as the shortest decimal that reads back, always with a point. */
+export function passengerLocationBody(position: GeoPoint): string {
+  return `{"latitude":${formatCoordinate(position.latitude)},"longitude":${formatCoordinate(position.longitude)}}`;
+}
+
+/** Reports the phone's position; the status code is not looked at. */
+export async function sendPassengerLocation(rideId: string, position: GeoPoint): Promise<void> {
+  if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+    throw new RangeError('position is not a number');
+  }
+  await send({
+    method: 'POST',
+    path: ridePath(rideId, '/passenger-location'),
+    jsonText: passengerLocationBody(position),
+    limits: { response: 8000, body: 8000 },
+    close: 'forced',
+    discardBody: true,
+    success: 'any',
+  });
+}
+
+/**
+ * The driver's last known position, or undefined when the service has none. The tracking screen
+ * counts only a 200 answer; the driver map reads the answer whatever its status.
+ */
+export async function readDriverLocation(
+  rideId: string,
+  statusRule: 'ok-only' | 'any-status' = 'ok-only',
+): Promise<GeoPoint | undefined> {
+  const answer = await send({
+    method: 'GET',
+    path: ridePath(rideId, '/driver-location'),
+    close: 'graceful',
+    success: statusRule === 'ok-only' ? 200 : 'any',
+  });
+  const location = readObject(parseJsonObject(answer.body), 'location');
+  if (!location) return undefined;
+  const latitude = readNumber(location, 'latitude');
+  const longitude = readNumber(location, 'longitude');
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }

@@ -23,6 +23,8 @@ export interface ServiceRequest {
   baseUrl?: string;
   /** Serialised in the object's own key order. */
   json?: unknown;
+  /** A JSON body already written out, for numbers whose spelling matters ("53.0"). */
+  jsonText?: string;
   headers?: Record<string, string>;
   limits?: StepLimits;
   close?: 'graceful' | 'forced';
@@ -52,6 +54,9 @@ export async function send(request: ServiceRequest): Promise<ServiceAnswer> {
   if (request.json !== undefined) {
     headers['content-type'] = 'application/json; charset=utf-8';
     http.body = JSON.stringify(request.json);
+  } else if (request.jsonText !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    http.body = request.jsonText;
   }
   const answer = await createHttpClient().send(http);
   if (request.success !== 'any' && answer.status !== request.success) {
