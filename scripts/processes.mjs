@@ -1,0 +1,48 @@
+// Starting and stopping the local servers by their own process groups, so no child outlives a run.
+import { spawn } from 'node:child_process';
+
+export function startProcess(name, command, args, { env = {}, ready, quiet = false } = {}) {
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const readyPromise = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} did not start in time:\n${output}`)), 60_000);
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      output += text;
+      if (!quiet) process.stdout.write(`[${name}] ${text}`);
+      if (!ready || ready.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      output += chunk.toString();
+      if (!quiet) process.stderr.write(`[${name}] ${chunk}`);
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    child,
+    ready: readyPromise,
+    stop() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    },
+  };
+}
+
+export function binary(name) {
+  return new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname;
+}

@@ -1,0 +1,50 @@
+// Builds the app against a simulator on fixed loopback ports, serves it, and runs the browser tests.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { binary, startProcess } from './processes.mjs';
+import { serveStatic } from './static-server.mjs';
+
+const simulatorPort = 18787;
+const appPort = 14173;
+const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const outDir = 'dist-e2e';
+
+const buildEnv = {
+  ...process.env,
+  VITE_SERVICE_BASE_URL: simulatorUrl,
+  VITE_NOMINATIM_BASE_URL: `${simulatorUrl}/nominatim`,
+  VITE_TILE_URL_TEMPLATE: `${simulatorUrl}/tiles/{z}/{x}/{y}.png`,
+};
+const build = spawnSync(binary('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  env: buildEnv,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const simulator = startProcess('simulator', binary('tsx'), ['simulator/src/main.ts', '--port', String(simulatorPort), '--speed', '1'], {
+  ready: /listening on/,
+  quiet: true,
+});
+let server;
+let status = 1;
+try {
+  await simulator.ready;
+  server = await serveStatic(new URL(`../${outDir}/`, import.meta.url).pathname, appPort);
+  const filter = process.argv.slice(2);
+  const files = readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => filter.length === 0 || filter.some((part) => name.includes(part)))
+    .map((name) => `e2e/${name}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    env: { ...process.env, E2E_APP_URL: appUrl, E2E_SIMULATOR_URL: simulatorUrl },
+    stdio: 'inherit',
+  });
+  status = run.status ?? 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+} finally {
+  server?.close();
+  simulator.stop();
+}
+process.exit(status);

@@ -1,0 +1,23 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { PassengerHome } from '@/ordering/PassengerHome';
+import { NavigatorProvider } from './navigation';
+import { ThemeProvider } from './theme';
+
+export const applicationTitle = 'Такси Ларинта — пассажир';
+
+/** The application root: title, both themes, the screen stack over the home screen. */
+export function PassengerApp() {
+  useEffect(() => {
+    document.title = applicationTitle;
+  }, []);
+  return (
+    <ThemeProvider>
+      <IonApp>
+        <NavigatorProvider>
+          <PassengerHome />
+        </NavigatorProvider>
+      </IonApp>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,42 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { PenzaBackground } from './theme';
+
+interface ScreenFrameProps {
+  title: string;
+  /** Shows the back arrow; the phone's back action calls the same close. */
+  onBack?: () => void;
+  /** Extra buttons at the end of the top bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+  /** Content outside the scrolling area (a refresher, a fixed footer). */
+  fixed?: ReactNode;
+}
+
+/** A stacked screen: top bar, backdrop and a scrolling content area. */
+export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenFrameProps) {
+  return (
+    <PenzaBackground>
+      <div className="screen-frame">
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            {onBack && (
+              <IonButtons slot="start">
+                <IonButton onClick={onBack} aria-label="Назад">
+                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            )}
+            <IonTitle>{title}</IonTitle>
+            {actions && <IonButtons slot="end">{actions}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="screen-frame__content">
+          <div className="screen-frame__body">{children}</div>
+          {fixed}
+        </IonContent>
+      </div>
+    </PenzaBackground>
+  );
+}

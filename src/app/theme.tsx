@@ -1,0 +1,81 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { browserSystemTheme, type SystemTheme } from '@/platform/systemTheme';
+import dayPicture from '../../assets/images/rostok_photo.jpg';
+import nightPicture from '../../assets/images/rostok_night.png';
+import { themeVariables, type Brightness } from './colors';
+import { _themeMode, _toggleTheme, brightnessOf } from './themeMode';
+
+const BrightnessContext = createContext<Brightness>('light');
+
+/** Applies the theme in effect to the whole document and to everything below it. */
+export function ThemeProvider({ children, system = browserSystemTheme }: { children: ReactNode; system?: SystemTheme }) {
+  const mode = useSyncExternalStore(
+    (listener) => _themeMode.subscribe(listener),
+    () => _themeMode.value,
+  );
+  const systemDark = useSyncExternalStore(
+    (listener) => system.subscribe(listener),
+    () => system.prefersDark(),
+  );
+  const brightness = brightnessOf(mode, systemDark);
+  const variables = useMemo(() => themeVariables(brightness), [brightness]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.classList.toggle('ion-palette-dark', brightness === 'dark');
+    root.dataset.theme = brightness;
+    root.style.colorScheme = brightness;
+  }, [variables, brightness]);
+
+  return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
+}
+
+export function useThemeBrightness(): Brightness {
+  return useContext(BrightnessContext);
+}
+
+/** The action of the "День / ночь" button, bound to the theme in effect where it is used. */
+export function useToggleTheme(): () => void {
+  const brightness = useThemeBrightness();
+  return () => _toggleTheme(brightness);
+}
+
+export const _ink = 'var(--app-ink)';
+export const _mutedInk = 'var(--app-muted-ink)';
+
+export function useInk(): { ink: string; mutedInk: string } {
+  return { ink: _ink, mutedInk: _mutedInk };
+}
+
+export const photoCredit = 'Фото: набережная Суры, Пенза';
+
+/** The full-screen backdrop: picture, veil, content, photo credit. */
+export function PenzaBackground({ children }: { children: ReactNode }) {
+  const brightness = useThemeBrightness();
+  useEffect(() => {
+    // Warm the other picture so the day/night switch does not flash.
+    const other = new Image();
+    other.src = brightness === 'dark' ? dayPicture : nightPicture;
+  }, [brightness]);
+  return (
+    <div className="penza-background">
+      <img
+        className="penza-background__picture"
+        src={brightness === 'dark' ? nightPicture : dayPicture}
+        alt=""
+        decoding="async"
+      />
+      <div className="penza-background__veil" />
+      <div className="penza-background__content">{children}</div>
+      <div className="penza-background__credit" aria-hidden="true">
+        {photoCredit}
+      </div>
+    </div>
+  );
+}
+
+/** The translucent card that lets the backdrop show through. */
+export function GlassPanel({ children, className }: { children: ReactNode; className?: string }) {
+  return <div className={className ? `glass-panel ${className}` : 'glass-panel'}>{children}</div>;
+}

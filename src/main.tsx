@@ -1,0 +1,14 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/app.css';
+import { PassengerApp } from './app/PassengerApp';
+import { installTaxiHttpOverrides } from './platform/http';
+
+// Every HTTP client made from here on carries the app's connection and idle limits.
+installTaxiHttpOverrides();
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+createRoot(document.getElementById('root')!).render(<PassengerApp />);
