@@ -160,5 +160,5 @@ for (const [night, file, type] of [
 }
 await page.setViewportSize({ width: 512, height: 512 });
 await page.setContent(`<body style="margin:0;background:transparent">${icon}</body>`);
-await page.screenshot({ path: new URL('icon.png', out).pathname, omitBackground: true });
+await page.screenshot({ path: new URL('app_icon_larinta.png', out).pathname, omitBackground: true });
 await browser.close();
