@@ -158,7 +158,8 @@ for (const [night, file, type] of [
   await page.setContent(`<body style="margin:0">${picture(night).replace(`width="${width}" height="${height}"`, 'width="720" height="960"')}</body>`);
   await page.screenshot({ path: new URL(file, out).pathname, type, ...(type === 'jpeg' ? { quality: 82 } : {}) });
 }
-await page.setViewportSize({ width: 512, height: 512 });
-await page.setContent(`<body style="margin:0;background:transparent">${icon}</body>`);
+// Shown at most 62 across; 192 keeps it sharp on a 3× screen without weighing on start-up.
+await page.setViewportSize({ width: 192, height: 192 });
+await page.setContent(`<body style="margin:0;background:transparent">${icon.replace('width="512" height="512"', 'width="192" height="192"')}</body>`);
 await page.screenshot({ path: new URL('app_icon_larinta.png', out).pathname, omitBackground: true });
 await browser.close();
