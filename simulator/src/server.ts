@@ -289,6 +289,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     dispatch: dispatch.settings,
     update: update ?? null,
     faults: faults.list(),
+    stalled_connections: stalled.size,
     rides: dispatch.summary(),
   });
   app.get('/__control/state', (_request, reply) => json(reply, 200, controlState()));
