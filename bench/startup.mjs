@@ -1,0 +1,112 @@
+// Start-up benchmark: time until the home screen's order button is visible and enabled, on a throttled
+// phone (4× CPU, slow mobile network), against empty Ionic and React pages built by the same toolchain.
+// Prints median ratios and the initial JS and CSS in KB gzip. Run: node bench/startup.mjs [runs]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { binary, startProcess } from '../scripts/processes.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const runs = Number(process.argv[2] ?? 7);
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, 'bench/out');
+const simulatorUrl = 'http://127.0.0.1:18797';
+process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
+process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
+process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
+
+const pages = [
+  { name: 'app', root, selector: 'ion-button' },
+  { name: 'ionic', root: join(root, 'bench/baseline/ionic'), selector: 'ion-button' },
+  { name: 'react', root: join(root, 'bench/baseline/react'), selector: 'button' },
+];
+
+for (const page of pages) {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: page.root,
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir: join(out, page.name), emptyOutDir: true },
+  });
+}
+
+function initialAssets(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  const size = (ext) =>
+    files.filter((file) => file.endsWith(ext)).reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0) / 1024;
+  return { js: size('.js'), css: size('.css') };
+}
+
+const simulator = startProcess('simulator', binary('tsx'), [join(root, 'simulator/src/main.ts'), '--port', '18797'], {
+  ready: /listening on/,
+  quiet: true,
+});
+await simulator.ready;
+const servers = await Promise.all(pages.map((page, index) => serveStatic(join(out, page.name), 14180 + index)));
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+async function measure(index) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Slow mobile network: 400 ms round trip, 400 kbit/s each way.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (400 * 1024) / 8,
+    uploadThroughput: (400 * 1024) / 8,
+  });
+  await tab.goto(`http://127.0.0.1:${14180 + index}/`, { waitUntil: 'commit' });
+  const selector = pages[index].selector;
+  const handle = await tab.waitForFunction(
+    (sel) => {
+      for (const element of document.querySelectorAll(sel)) {
+        const text = element.textContent?.trim() ?? '';
+        if (!text.startsWith('Заказать') && !text.startsWith('Открыть текущую поездку')) continue;
+        const box = element.getBoundingClientRect();
+        const inner = element.shadowRoot ? element.shadowRoot.querySelector('button') : element;
+        if (box.width > 0 && box.height > 0 && inner && !inner.disabled && !element.hasAttribute('disabled')) {
+          return performance.now();
+        }
+      }
+      return false;
+    },
+    selector,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const time = await handle.jsonValue();
+  await context.close();
+  return time;
+}
+
+const times = pages.map(() => []);
+for (let run = 0; run < runs; run++) {
+  for (let index = 0; index < pages.length; index++) times[index].push(await measure(index));
+}
+await browser.close();
+for (const server of servers) server.close();
+simulator.stop();
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const [app, ionic, react] = times.map(median);
+const size = initialAssets(join(out, 'app'));
+const ionicSize = initialAssets(join(out, 'ionic'));
+console.log(`runs: ${runs} each, 4× CPU throttling, 400 ms / 400 kbit/s network`);
+console.log(`median time to an enabled order button: app ${app.toFixed(0)} ms, empty Ionic ${ionic.toFixed(0)} ms, empty React ${react.toFixed(0)} ms`);
+console.log(`ratio app / empty Ionic page: ${(app / ionic).toFixed(2)}`);
+console.log(`ratio app / empty React page: ${(app / react).toFixed(2)}`);
+console.log(`initial JS: ${size.js.toFixed(1)} KB gzip, initial CSS: ${size.css.toFixed(1)} KB gzip`);
+console.log(`(empty Ionic page: JS ${ionicSize.js.toFixed(1)} KB gzip, CSS ${ionicSize.css.toFixed(1)} KB gzip)`);
