@@ -195,26 +195,6 @@ export function editDestinationText(form: OrderForm, destinationText: string): O
   return { ...form, destinationText, destinationHouseUnconfirmed: false };
 }
 
-/** A filled address from the address tools (search hit, position, map point). */
-export interface AddressFill {
-  text: string;
-  point?: GeoPoint;
-  houseUnconfirmed: boolean;
-}
-
-export function fillPickup(form: OrderForm, fill: AddressFill): OrderForm {
-  return { ...form, pickupText: fill.text, pickupPoint: fill.point, pickupHouseUnconfirmed: fill.houseUnconfirmed };
-}
-
-export function fillDestination(form: OrderForm, fill: AddressFill): OrderForm {
-  return {
-    ...form,
-    destinationText: fill.text,
-    destinationPoint: fill.point,
-    destinationHouseUnconfirmed: fill.houseUnconfirmed,
-  };
-}
-
 export type TextField = 'entrance' | 'riderName' | 'riderPhone' | 'cargoDescription' | 'comment';
 
 export function editText(form: OrderForm, field: TextField, value: string): OrderForm {

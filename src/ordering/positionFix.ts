@@ -1,13 +1,8 @@
 import type { GeoPoint } from '@/api/geo';
-
-export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'deniedForever';
+import type { LocationPermission, LocationService } from '@/platform/geolocation';
 
 /** The part of the phone's location service that order submission needs: nothing that prompts. */
-export interface PositionSource {
-  isLocationEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  currentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<GeoPoint>;
-}
+export type PositionSource = Pick<LocationService, 'isLocationEnabled' | 'checkPermission' | 'currentPosition'>;
 
 class TimeLimitPassed extends Error {}
 
@@ -37,7 +32,7 @@ export async function orderPositionFix(source: PositionSource): Promise<GeoPoint
   // Asked even when the service is off, as the phone expects both questions in turn.
   const permission = await answerOr<LocationPermission>(() => source.checkPermission(), 2000, 'denied');
   if (!enabled || permission === 'denied' || permission === 'deniedForever') return undefined;
-  const position = await answerOr<GeoPoint | undefined>(
+  const position = await answerOr<{ latitude: number; longitude: number } | undefined>(
     () => source.currentPosition({ highAccuracy: true, timeoutMs: 4000 }),
     4000,
     undefined,

@@ -3,7 +3,8 @@ import type { GeoPoint } from '@/api/geo';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
 import { initialOrderForm, type OrderForm } from './orderForm';
-import { orderPositionFix, type LocationPermission, type PositionSource } from './positionFix';
+import type { LocationPermission, PositionFix } from '@/platform/geolocation';
+import { orderPositionFix, type PositionSource } from './positionFix';
 import {
   createOrder,
   openActiveOrder,
@@ -38,7 +39,7 @@ describe('orderFormProblem', () => {
 function positionSource(
   enabled: Promise<boolean> = Promise.resolve(true),
   permission: Promise<LocationPermission> = Promise.resolve('granted'),
-  position: Promise<GeoPoint> = Promise.resolve({ latitude: 53.19, longitude: 45.01 }),
+  position: Promise<PositionFix> = Promise.resolve({ latitude: 53.19, longitude: 45.01, accuracy: 5, timestamp: 0 }),
 ) {
   return {
     isLocationEnabled: vi.fn(() => enabled),
