@@ -1,0 +1,34 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** The application store's review prompt. */
+export interface StoreReview {
+  canRequest(): Promise<boolean>;
+  /** What the passenger does in the prompt is never told to the app. */
+  request(): Promise<void>;
+}
+
+interface StoreReviewPlugin {
+  isAvailable(): Promise<{ value: boolean }>;
+  requestReview(): Promise<void>;
+}
+
+const plugin = registerPlugin<StoreReviewPlugin>('StoreReview');
+
+// A browser has no store to review in; on the phone a missing plugin counts as "cannot ask".
+export const storeReview: StoreReview = {
+  async canRequest() {
+    if (!Capacitor.isNativePlatform()) return false;
+    try {
+      return (await plugin.isAvailable()).value === true;
+    } catch {
+      return false;
+    }
+  },
+  async request() {
+    try {
+      await plugin.requestReview();
+    } catch {
+      // The prompt is a courtesy; its failure changes nothing for the passenger.
+    }
+  },
+};
