@@ -43,7 +43,7 @@ describe('bad ride orders get 400 with a JSON error', () => {
   });
 
   it('accepts a body without points and the optional keys when they are right', async () => {
-    const order = { ...without('pickup_lat'), ordered_for_other: true, rider_name: 'Анна', rider_phone: '+7 900 000-00-00' };
+    const order: Record<string, unknown> = { ...without('pickup_lat'), ordered_for_other: true, rider_name: 'Анна', rider_phone: '+7 900 000-00-00' };
     delete order.pickup_lon;
     const res = await t.call('POST', '/api/v1/rides', order, { 'content-type': 'text/plain' });
     expect(res.status).toBe(201);

@@ -27,6 +27,8 @@ interface Entry {
   /** south, north, west, east */
   bbox: [number, number, number, number];
   tokens: string[];
+  /** Tokens of the street, house and place name, which rank a hit above ones matched by town or region only. */
+  nameTokens: string[];
   houseNumber?: string;
 }
 
@@ -95,7 +97,8 @@ function makeEntry(street: Street, house?: House): Entry {
     boundingbox: [coord(bbox[0]), coord(bbox[1]), coord(bbox[2]), coord(bbox[3])],
   };
   const tokenText = [display, street.shortName, house?.poi?.name ?? ''].join(' ');
-  return { hit, point, bbox, tokens: tokenise(tokenText), houseNumber: house ? normalise(house.number) : undefined };
+  const nameTokens = tokenise([street.name, street.shortName, house?.number ?? '', house?.poi?.name ?? ''].join(' '));
+  return { hit, point, bbox, tokens: tokenise(tokenText), nameTokens, houseNumber: house ? normalise(house.number) : undefined };
 }
 
 const entries: Entry[] = [...addressStreets.map((s) => makeEntry(s)), ...houses.filter((h) => !h.street.routingOnly).map((h) => makeEntry(h.street, h))];
@@ -129,8 +132,10 @@ export function search(params: SearchParams): NominatimHit[] {
     // Like the real geocoder, a hit is kept when its box touches the view box, so a few fall just outside.
     found = found.filter((h) => h.bbox[1] >= south && h.bbox[0] <= north && h.bbox[3] >= west && h.bbox[2] <= east);
   }
-  found.sort((a, b) => b.hit.importance - a.hit.importance || a.hit.place_id - b.hit.place_id);
-  return found.slice(0, params.limit).map((e) => structuredClone(e.hit));
+  const score = (e: Entry) => tokens.filter((q) => e.nameTokens.some((t) => t.startsWith(q))).length;
+  const ranked = found.map((e) => ({ e, score: score(e) }));
+  ranked.sort((a, b) => b.score - a.score || b.e.hit.importance - a.e.hit.importance || a.e.hit.place_id - b.e.hit.place_id);
+  return ranked.slice(0, params.limit).map(({ e }) => structuredClone(e.hit));
 }
 
 export function nearestHouse(point: LatLon): { house: House; distance: number } | undefined {

@@ -18,6 +18,10 @@ export const ORDER = {
   destination_lon: 45.0252,
 };
 
+// Answers are checked by the tests themselves, so they are read loosely here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type LooseJson = any;
+
 /** An in-process simulator on a free port with a clock that moves only when told. */
 export async function testSimulator(options: SimulatorOptions = {}) {
   const clock = manualClock();
@@ -45,7 +49,7 @@ export async function testSimulator(options: SimulatorOptions = {}) {
     } catch {
       json = undefined;
     }
-    return { status: res.status, headers: res.headers, bytes, text, json: json as Record<string, unknown> & unknown[] };
+    return { status: res.status, headers: res.headers, bytes, text, json: json as LooseJson };
   };
   return { sim, clock, delays, call, close: () => sim.close() };
 }
