@@ -3,6 +3,7 @@ import type { JsonObject } from '@/api/json';
 import type { RepeatedRide } from '@/api/rides';
 import type { TextClipboard } from '@/platform/clipboard';
 import type { HapticImpulse } from '@/platform/haptics';
+import type { LocationPermission } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { AlertSound, PassengerNotifications } from '@/platform/notifications';
 import type { ShareSheet } from '@/platform/share';
@@ -33,8 +34,6 @@ export interface TrackingInputs {
   pickupPoint?: GeoPoint;
   destinationPoint?: GeoPoint;
 }
-
-export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'deniedForever';
 
 /** The phone's location service as the position report needs it. */
 export interface TrackingPositionSource {

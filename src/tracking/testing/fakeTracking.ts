@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import type { GeoPoint } from '@/api/geo';
 import { parseJsonObject, type JsonObject } from '@/api/json';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
-import type { LocationPermission, RideRequests, TrackingDeps, TrackingInputs } from '../rideTracker';
+import type { LocationPermission } from '@/platform/geolocation';
+import type { RideRequests, TrackingDeps, TrackingInputs } from '../rideTracker';
 
 export const penzaPickup: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
 

@@ -1,0 +1,393 @@
+import { IonAlert, IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import {
+  callOutline,
+  cardOutline,
+  carSport,
+  chatbubbleEllipsesOutline,
+  checkmarkCircle,
+  checkmarkDoneCircleOutline,
+  close,
+  closeCircleOutline,
+  calendarOutline,
+  flaskOutline,
+  listCircleOutline,
+  locate,
+  location,
+  lockClosedOutline,
+  mapOutline,
+  medkitOutline,
+  navigateOutline,
+  person,
+  refresh,
+  searchOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  star,
+  timerOutline,
+} from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
+import type { GeoPoint } from '@/api/geo';
+import { useMessageBar } from '@/app/messageBar';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { GlassPanel } from '@/app/theme';
+import { searchTimeLeft, waitingDetails } from './clocks';
+import { completionCard, driverCard, priceCard } from './rideCards';
+import { readDriverContactPhone, readServiceType, readTestOrder } from './rideRecord';
+import type { TrackingDeps, TrackingInputs, TrackingSnapshot } from './rideTracker';
+import {
+  isSearchExpired,
+  offersCancel,
+  showsLiveTripControls,
+  statusIconTone,
+  statusTexts,
+  type StatusIcon,
+} from './statusTexts';
+import { appTrackingDeps } from './trackingDeps';
+import { useRideTracking } from './useRideTracking';
+import './orderStatus.css';
+
+/** The maps this screen leads to; their screens belong to the maps feature. */
+export interface TrackingMaps {
+  openRouteMap(route: { fromText: string; toText: string; pickupPoint?: GeoPoint; destinationPoint?: GeoPoint }): void;
+  openDriverMap(rideId: string): void;
+}
+
+export interface OrderStatusScreenProps {
+  rideId: string;
+  fromText: string;
+  toText: string;
+  pickupPoint?: GeoPoint;
+  destinationPoint?: GeoPoint;
+  passengerId: string;
+  onClose: () => void;
+  maps?: TrackingMaps;
+  /** Fakes for tests; the real service and phone otherwise. */
+  deps?: TrackingDeps;
+}
+
+/**
+ * The tracking screen. A repeated search swaps in a fresh tracker for the new ride (new timers, from
+ * "waiting"), which closes the old one exactly as leaving the screen would.
+ */
+export function OrderStatusScreen({ rideId, fromText, toText, pickupPoint, destinationPoint, onClose, maps, deps }: OrderStatusScreenProps) {
+  const [current, setCurrent] = useState<{ key: number; inputs: TrackingInputs }>(() => ({
+    key: 0,
+    inputs: { rideId, fromText, toText, pickupPoint, destinationPoint },
+  }));
+  const replace = useCallback((next: TrackingInputs) => setCurrent((previous) => ({ key: previous.key + 1, inputs: next })), []);
+  return <TrackedRide key={current.key} inputs={current.inputs} onReplace={replace} onClose={onClose} maps={maps} deps={deps} />;
+}
+
+function TrackedRide({
+  inputs,
+  onReplace,
+  onClose,
+  maps,
+  deps,
+}: {
+  inputs: TrackingInputs;
+  onReplace: (next: TrackingInputs) => void;
+  onClose: () => void;
+  maps?: TrackingMaps;
+  deps?: TrackingDeps;
+}) {
+  const showMessage = useMessageBar();
+  const [trackingDeps] = useState(() => deps ?? appTrackingDeps(showMessage));
+  const { snapshot, tracker } = useRideTracking(inputs, trackingDeps, onReplace);
+  const actions = useMemo<OrderStatusActions>(
+    () => ({
+      back: onClose,
+      openSafety: () => tracker._openSafety(),
+      closeSafety: () => tracker.closeSafety(),
+      shareFromSafety: () => void tracker.shareFromSafety(),
+      callEmergency: () => void tracker.callEmergency(),
+      repeat: () => void tracker._repeatOrder(),
+      call: () => void tracker._callDriver(),
+      rate: (stars) => void tracker._rateDriver(stars),
+      share: () => void tracker._shareLiveTrip(),
+      cancel: () => void tracker._cancelOrder(),
+      answerCancel: (yes) => tracker.answerCancelDialog(yes),
+      closeArrival: () => tracker.closeArrivalDialog(),
+      openRouteMap: () => maps?.openRouteMap(inputs),
+      openDriverMap: () => maps?.openDriverMap(inputs.rideId),
+    }),
+    [tracker, onClose, maps, inputs],
+  );
+  return <OrderStatusView snapshot={snapshot} inputs={inputs} actions={actions} />;
+}
+
+export interface OrderStatusActions {
+  back(): void;
+  openSafety(): void;
+  closeSafety(): void;
+  shareFromSafety(): void;
+  callEmergency(): void;
+  repeat(): void;
+  call(): void;
+  rate(stars: number): void;
+  share(): void;
+  cancel(): void;
+  answerCancel(yes: boolean): void;
+  closeArrival(): void;
+  openRouteMap(): void;
+  openDriverMap(): void;
+}
+
+const statusIcons: Record<StatusIcon, string> = {
+  searchOff: searchOutline,
+  eventAvailable: calendarOutline,
+  cancel: closeCircleOutline,
+  taskDone: checkmarkDoneCircleOutline,
+  route: navigateOutline,
+  pinDrop: location,
+  listTick: listCircleOutline,
+  checkCircle: checkmarkCircle,
+  taxi: carSport,
+};
+
+/** Everything the screen shows, drawn from one snapshot. */
+export function OrderStatusView({
+  snapshot,
+  inputs,
+  actions,
+}: {
+  snapshot: TrackingSnapshot;
+  inputs: TrackingInputs;
+  actions: OrderStatusActions;
+}) {
+  const { status, record, drawnAt } = snapshot;
+  const searchExpired = isSearchExpired(status, record);
+  const texts = statusTexts(status, searchExpired);
+  const live = showsLiveTripControls(status);
+  const timeLeft = searchTimeLeft(status, record, drawnAt);
+  const driver = driverCard(status, record, snapshot.etaMinutes, snapshot.driverDistanceKm);
+  const waiting = status === 'arrived' ? waitingDetails(record, drawnAt) : undefined;
+  const price = priceCard(status, record);
+  const completion = completionCard(status, record, snapshot.rated);
+  const hasPhone = record !== undefined && readDriverContactPhone(record).trim() !== '';
+
+  return (
+    <ScreenFrame
+      title={texts.title}
+      onBack={actions.back}
+      actions={
+        live && (
+          <IonButton onClick={actions.openSafety} aria-label="Безопасность" title="Безопасность">
+            <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} aria-hidden="true" />
+          </IonButton>
+        )
+      }
+    >
+      <div className="order-status">
+        {record && readTestOrder(record) && (
+          <div className="order-status__test">
+            <IonIcon icon={flaskOutline} aria-hidden="true" className="order-status__test-icon" />
+            <div>
+              <strong>ТЕСТОВЫЙ ЗАКАЗ</strong>
+              <div>Для проверки приложения. Реальная перевозка и оплата не оформляются.</div>
+            </div>
+          </div>
+        )}
+
+        <GlassPanel className="order-status__summary">
+          <div className={`order-status__icon order-status__icon--${statusIconTone(status)}`}>
+            <IonIcon icon={statusIcons[texts.icon]} aria-hidden="true" />
+            {texts.icon === 'searchOff' && <span className="order-status__strike" aria-hidden="true" />}
+          </div>
+          <h2 className="order-status__headline">{texts.headline}</h2>
+          <p className="order-status__description">{texts.description}</p>
+
+          {timeLeft !== undefined && record && (
+            <div className="order-status__card order-status__card--primary">
+              <IonIcon icon={timerOutline} aria-hidden="true" />
+              <div>
+                <strong>{readServiceType(record) === 'cargo' ? 'Ищем подходящий грузовик' : 'Ищем ближайшего водителя'}</strong>
+                <div>До автоматического завершения поиска: {timeLeft}</div>
+              </div>
+            </div>
+          )}
+
+          {searchExpired && (
+            <IonButton expand="block" onClick={actions.repeat} disabled={snapshot.repeating}>
+              {snapshot.repeating ? (
+                <IonSpinner slot="start" name="circular" className="order-status__spinner" />
+              ) : (
+                <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              )}
+              {snapshot.repeating ? 'Повторяем поиск…' : 'Повторить поиск'}
+            </IonButton>
+          )}
+        </GlassPanel>
+
+        {driver && (
+          <GlassPanel className="order-status__driver">
+            <div className="order-status__avatar">
+              <IonIcon icon={person} aria-hidden="true" />
+            </div>
+            <div className="order-status__driver-name">{driver.name}</div>
+            {driver.car && <div className="order-status__driver-car">{driver.car}</div>}
+            {driver.arrivalLine && <div className="order-status__eta">{driver.arrivalLine}</div>}
+            {driver.atPickupLine && <div className="order-status__at-pickup">{driver.atPickupLine}</div>}
+            {hasPhone ? (
+              <>
+                <IonButton expand="block" onClick={actions.call}>
+                  <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+                  Связаться с водителем
+                </IonButton>
+                <div className="order-status__note">
+                  <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+                  <small>{driver.contactNote}</small>
+                </div>
+              </>
+            ) : (
+              <div className="order-status__note">
+                <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+                <small>{driver.noContactNote}</small>
+              </div>
+            )}
+          </GlassPanel>
+        )}
+
+        {waiting && (
+          <div className={`order-status__card ${waiting.accrued >= 1 ? 'order-status__card--error' : 'order-status__card--primary'}`}>
+            <IonIcon icon={timerOutline} aria-hidden="true" />
+            <div>
+              <div className="order-status__waiting-clock">Ожидание {waiting.clock}</div>
+              <div>{waiting.description}</div>
+            </div>
+          </div>
+        )}
+
+        {price && (
+          <GlassPanel className="order-status__price">
+            <IonIcon icon={cardOutline} aria-hidden="true" />
+            <div>
+              <strong>{price.firstLine}</strong>
+              <div>{price.secondLine}</div>
+            </div>
+          </GlassPanel>
+        )}
+
+        {completion && (
+          <GlassPanel className="order-status__completion">
+            <div className="order-status__total">{completion.totalLine}</div>
+            {completion.waitingLine && <div>{completion.waitingLine}</div>}
+            {completion.discountLine && <div className="order-status__discount">{completion.discountLine}</div>}
+            <strong>{completion.ratingLine}</strong>
+            {completion.showStars && (
+              <div className="order-status__stars">
+                {[1, 2, 3, 4, 5].map((stars) => (
+                  <IonButton
+                    key={stars}
+                    fill="clear"
+                    className="order-status__star"
+                    title={String(stars)}
+                    aria-label={String(stars)}
+                    onClick={() => actions.rate(stars)}
+                  >
+                    <IonIcon slot="icon-only" icon={star} aria-hidden="true" />
+                  </IonButton>
+                ))}
+              </div>
+            )}
+          </GlassPanel>
+        )}
+
+        <GlassPanel className="order-status__addresses">
+          <div className="order-status__address">
+            <IonIcon icon={locate} aria-hidden="true" />
+            <span>{inputs.fromText}</span>
+          </div>
+          <div className="order-status__address">
+            <IonIcon icon={location} aria-hidden="true" />
+            <span>{inputs.toText}</span>
+          </div>
+        </GlassPanel>
+
+        <div className="order-status__buttons">
+          <IonButton expand="block" onClick={actions.openRouteMap}>
+            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+            Карта поездки
+          </IonButton>
+          {live && (
+            <>
+              <IonButton expand="block" onClick={actions.openDriverMap}>
+                <IonIcon slot="start" icon={carSport} aria-hidden="true" />
+                Показать водителя на карте
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={actions.share}>
+                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+                Поделиться поездкой
+              </IonButton>
+            </>
+          )}
+          {offersCancel(status) && (
+            <IonButton expand="block" fill="clear" color="danger" onClick={actions.cancel}>
+              <IonIcon slot="start" icon={close} aria-hidden="true" />
+              Отменить заказ
+            </IonButton>
+          )}
+          <IonButton expand="block" fill="outline" onClick={actions.back}>
+            Назад
+          </IonButton>
+        </div>
+      </div>
+
+      <IonAlert
+        isOpen={snapshot.cancelDialogOpen}
+        header="Отменить заказ?"
+        message="Водитель увидит отмену, и заказ исчезнет из списка активных."
+        buttons={[
+          { text: 'Оставить заказ', role: 'cancel' },
+          { text: 'Отменить', role: 'confirm', cssClass: 'alert-button--filled' },
+        ]}
+        onDidDismiss={(event) => actions.answerCancel(event.detail.role === 'confirm')}
+      />
+
+      <IonModal
+        isOpen={snapshot.arrivalDialogOpen}
+        backdropDismiss={false}
+        className="order-status__arrival"
+        onDidDismiss={actions.closeArrival}
+      >
+        <div className="order-status__arrival-body" role="alertdialog" aria-labelledby="driver-arrived-title">
+          <IonIcon icon={carSport} aria-hidden="true" className="order-status__arrival-icon" />
+          <h2 id="driver-arrived-title">Водитель приехал</h2>
+          <p>Машина на месте. Водитель ожидает вас в точке подачи.</p>
+          <IonButton expand="block" onClick={actions.closeArrival}>
+            Понятно, выхожу
+          </IonButton>
+        </div>
+      </IonModal>
+
+      <IonModal
+        isOpen={snapshot.safetySheetOpen}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        className="order-status__safety"
+        onDidDismiss={actions.closeSafety}
+      >
+        <div className="order-status__safety-body">
+          <div className="order-status__safety-row order-status__safety-row--header">
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <div>
+              <strong>Безопасность</strong>
+              <div>Отправьте близкому номер заказа или наберите 112</div>
+            </div>
+          </div>
+          <button type="button" className="order-status__safety-row" onClick={actions.shareFromSafety}>
+            <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+            <div>
+              <strong>Поделиться поездкой</strong>
+              <div>Близкий увидит статус, машину и её положение</div>
+            </div>
+          </button>
+          <button type="button" className="order-status__safety-row order-status__safety-row--emergency" onClick={actions.callEmergency}>
+            <IonIcon icon={medkitOutline} aria-hidden="true" />
+            <strong>Позвонить 112</strong>
+          </button>
+        </div>
+      </IonModal>
+    </ScreenFrame>
+  );
+}
