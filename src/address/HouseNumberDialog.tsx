@@ -1,0 +1,134 @@
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { homeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { ResolvedAddress } from '@/api/geocoding';
+import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
+import './addressScreens.css';
+
+interface HouseNumberDialogProps {
+  /** The street asked about; the dialog is shown while it is set. */
+  street?: string;
+  /** The typed house (trimmed, never empty), or none when the passenger leaves without one. */
+  onAnswer(house: string | undefined): void;
+}
+
+/** Asks for the house number of a street; a tap outside does not close it. */
+export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) {
+  const [house, setHouse] = useState('');
+  const field = useRef<ComponentRef<typeof IonInput> | null>(null);
+
+  const confirm = () => {
+    const typed = house.trim();
+    if (typed !== '') onAnswer(typed);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      confirm();
+    }
+  };
+
+  return (
+    <IonModal
+      className="house-dialog"
+      isOpen={street !== undefined}
+      backdropDismiss={false}
+      onWillPresent={() => setHouse('')}
+      onDidPresent={() => void field.current?.setFocus()}
+      onDidDismiss={() => onAnswer(undefined)}
+      aria-labelledby="house-dialog-title"
+    >
+      <div className="house-dialog__body">
+        <h2 id="house-dialog-title" className="house-dialog__title">
+          {houseDialogTexts.title}
+        </h2>
+        <p className="house-dialog__street">
+          {houseDialogTexts.streetPrefix}
+          {street}
+        </p>
+        <IonInput
+          ref={(element) => {
+            field.current = element;
+          }}
+          className="app-field house-dialog__field"
+          fill="outline"
+          label={houseDialogTexts.fieldLabel}
+          labelPlacement="floating"
+          placeholder={houseDialogTexts.fieldHint}
+          autocapitalize="characters"
+          autocorrect={false}
+          enterkeyhint="done"
+          value={house}
+          onIonInput={(event) => setHouse(event.detail.value ?? '')}
+          onKeyDown={onKeyDown}
+        >
+          <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+        </IonInput>
+        <div className="house-dialog__actions">
+          <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
+            {houseDialogTexts.manual}
+          </IonButton>
+          <IonButton fill="solid" className="house-dialog__confirm" onClick={confirm}>
+            {houseDialogTexts.confirm}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+interface PendingQuestion {
+  street: string;
+  resolve(house: string | undefined): void;
+}
+
+/**
+ * The home screen's `_requireHouseNumber` with its dialog. Render `houseNumberDialog` somewhere in
+ * the screen; the operation resolves once the passenger answers.
+ */
+export function useRequireHouseNumber(): {
+  requireHouseNumber(address: ResolvedAddress | undefined): Promise<ResolvedAddress | undefined>;
+  houseNumberDialog: ReactNode;
+} {
+  const [pending, setPending] = useState<PendingQuestion | null>(null);
+  const pendingRef = useRef<PendingQuestion | null>(null);
+  const shown = useRef(false);
+
+  const settle = useCallback((question: PendingQuestion | null, house: string | undefined) => {
+    // A dialog that already answered may still report its dismissal: that is not the next question's answer.
+    if (!question || pendingRef.current !== question) return;
+    pendingRef.current = null;
+    setPending(null);
+    question.resolve(house);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      const open = pendingRef.current;
+      pendingRef.current = null;
+      open?.resolve(undefined);
+    };
+  }, []);
+
+  const requireHouseNumber = useCallback(
+    (address: ResolvedAddress | undefined) =>
+      _requireHouseNumber(address, {
+        isShown: () => shown.current,
+        askHouseNumber: (street) =>
+          new Promise<string | undefined>((resolve) => {
+            settle(pendingRef.current, undefined);
+            const question = { street, resolve };
+            pendingRef.current = question;
+            setPending(question);
+          }),
+      }),
+    [settle],
+  );
+
+  return {
+    requireHouseNumber,
+    houseNumberDialog: <HouseNumberDialog street={pending?.street} onAnswer={(house) => settle(pending, house)} />,
+  };
+}
