@@ -18,7 +18,8 @@ function outlineIcon(paths: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">` +
     paths.replaceAll('<path ', '<path class="ionicon-fill-none ionicon-stroke-width" stroke-linecap="round" stroke-linejoin="round" ') +
     `</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // The icon component reads ";utf8," data as plain markup, without percent-decoding.
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 export const taxiIcon = outlineIcon(

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pickSchedule, scheduleLabel, type CalendarDay, type ClockTime, type DateChoice, type PickScheduleDeps } from './schedule';
+import { pickSchedule, pickedDay, pickedTime, pickerValue, scheduleLabel, type CalendarDay, type ClockTime, type DateChoice, type PickScheduleDeps } from './schedule';
 
 describe('scheduleLabel', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('pickSchedule', () => {
       showMessage: vi.fn(),
       setChosenTime: vi.fn(),
       pickDate: vi.fn(async (_choice: DateChoice) => day),
-      pickTime: vi.fn(async (_initial: ClockTime) => time),
+      pickTime: vi.fn(async (_initial: ClockTime, _day: CalendarDay) => time),
     } satisfies PickScheduleDeps;
     return deps;
   }
@@ -31,7 +31,7 @@ describe('pickSchedule', () => {
     const deps = setUp(today, { hour: 11, minute: 0 });
     await pickSchedule(deps);
     expect(deps.pickDate).toHaveBeenCalledWith({ first: today, last: { year: 2025, month: 4, day: 4 }, initial: today });
-    expect(deps.pickTime).toHaveBeenCalledWith({ hour: 10, minute: 0 });
+    expect(deps.pickTime).toHaveBeenCalledWith({ hour: 10, minute: 0 }, today);
     expect(deps.setChosenTime).toHaveBeenCalledWith(new Date(2025, 2, 5, 11, 0, 0, 0));
     expect(deps.now).toHaveBeenCalledTimes(1);
   });
@@ -63,5 +63,20 @@ describe('pickSchedule', () => {
     await pickSchedule(deps);
     expect(deps.setChosenTime).not.toHaveBeenCalled();
     expect(deps.showMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('picker values', () => {
+  it('round-trips a day and a time', () => {
+    const value = pickerValue({ year: 2025, month: 3, day: 5 }, { hour: 9, minute: 5 });
+    expect(value).toBe('2025-03-05T09:05:00');
+    expect(pickedDay(value)).toEqual({ year: 2025, month: 3, day: 5 });
+    expect(pickedTime(value)).toEqual({ hour: 9, minute: 5 });
+    expect(pickedTime('18:40')).toEqual({ hour: 18, minute: 40 });
+  });
+
+  it.each([undefined, null, '', ['2025-03-05'], 'завтра'])('reads %j as nothing picked', (value) => {
+    expect(pickedDay(value)).toBeUndefined();
+    expect(pickedTime(value)).toBeUndefined();
   });
 });

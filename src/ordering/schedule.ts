@@ -54,7 +54,8 @@ export function isFarEnoughAhead(result: Date, now: Date): boolean {
 
 export interface SchedulePickers {
   pickDate(choice: DateChoice): Promise<CalendarDay | undefined>;
-  pickTime(initial: ClockTime): Promise<ClockTime | undefined>;
+  /** `day` is the day just picked, for pickers that want a whole date. */
+  pickTime(initial: ClockTime, day: CalendarDay): Promise<ClockTime | undefined>;
 }
 
 export interface PickScheduleDeps extends SchedulePickers {
@@ -71,7 +72,7 @@ export async function pickSchedule(deps: PickScheduleDeps): Promise<void> {
   const chosen = deps.chosenTime();
   const day = await deps.pickDate(dateChoice(now, chosen));
   if (!day || !deps.isShown()) return;
-  const time = await deps.pickTime(initialClockTime(now, chosen));
+  const time = await deps.pickTime(initialClockTime(now, chosen), day);
   if (!time || !deps.isShown()) return;
   const result = combineSchedule(day, time);
   if (!isFarEnoughAhead(result, now)) {
@@ -79,4 +80,23 @@ export async function pickSchedule(deps: PickScheduleDeps): Promise<void> {
     return;
   }
   deps.setChosenTime(result);
+}
+
+/** Local "YYYY-MM-DD" or "YYYY-MM-DDTHH:mm:00", as the date and time pickers take their values. */
+export function pickerValue(day: CalendarDay, time?: ClockTime): string {
+  const date = `${String(day.year).padStart(4, '0')}-${two(day.month)}-${two(day.day)}`;
+  return time ? `${date}T${two(time.hour)}:${two(time.minute)}:00` : date;
+}
+
+export function pickedDay(value: unknown): CalendarDay | undefined {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : undefined;
+}
+
+export function pickedTime(value: unknown): ClockTime | undefined {
+  const match = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
 }

@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { applyAddressFill, fromSuggestion } from '@/address/addressFill';
+import type { AddressSuggestion } from '@/address/addressSearch';
+import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
+import type { ResolvedAddress } from '@/api/geocoding';
 import type { CreatedRide, RideOrder } from '@/api/rides';
+import type { LocationService } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { initialOrderForm, type OrderForm } from './orderForm';
-import type { PositionSource } from './positionFix';
 import { pickSchedule, type SchedulePickers } from './schedule';
 import {
   createOrder,
@@ -23,12 +27,18 @@ export interface HomeServices {
   openStore: () => Promise<KeyValueStore>;
   nowMicros: () => bigint;
   now: () => Date;
-  position: PositionSource;
+  location: LocationService;
   createRide: (order: RideOrder, formPickup: GeoPoint | undefined, formDestination: GeoPoint | undefined) => Promise<CreatedRide>;
   urlLauncher: UrlLauncher;
   serviceBaseUrl: string;
   /** Shows the tracking screen over the home screen; resolves when the passenger leaves it. */
-  openTracking: (input: TrackingInput) => Promise<void>;
+  openTracking: (input: TrackingInput & { passengerId: string }) => Promise<void>;
+  /** The address search screen; resolves with the chosen hit or nothing. */
+  searchAddress: () => Promise<AddressSuggestion | undefined>;
+  addressForPoint: (point: GeoPoint) => Promise<ResolvedAddress | undefined>;
+  requireHouseNumber: (address: ResolvedAddress | undefined) => Promise<ResolvedAddress | undefined>;
+  blurFields: () => void;
+  afterFirstFrame: (callback: () => void) => () => void;
   schedulePickers: SchedulePickers;
   showMessage: (text: string) => void;
 }
@@ -65,6 +75,8 @@ export interface HomeActions {
   pickSchedule(): Promise<void>;
   downloadDriverApp(): Promise<void>;
   openDriverSignup(): Promise<void>;
+  fillCurrentAddress(force: boolean): Promise<void>;
+  searchAddress(target: 'pickup' | 'destination'): Promise<void>;
 }
 
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
@@ -104,14 +116,41 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return running;
   }, [isShown, update]);
 
+  const fillCurrentAddress = useCallback(
+    (force: boolean) => {
+      const s = servicesRef.current;
+      const setForm = (change: (form: OrderForm) => OrderForm) =>
+        update((previous) => ({ ...previous, form: change(previous.form) }));
+      return _fillCurrentAddress(
+        {
+          isShown,
+          isLocating: () => current.current.locating,
+          setLocating: (locating) => update((previous) => ({ ...previous, locating })),
+          pickupText: () => current.current.form.pickupText,
+          // Text the app puts in is no edit of the passenger's: the house mark stays.
+          setPickupText: (pickupText) => setForm((form) => ({ ...form, pickupText })),
+          setPickupPoint: (pickupPoint) => setForm((form) => ({ ...form, pickupPoint })),
+          applyFill: (fill) => setForm((form) => applyAddressFill(form, fill)),
+          blurFields: s.blurFields,
+          showMessage: s.showMessage,
+        },
+        { location: s.location, addressForPoint: s.addressForPoint, requireHouseNumber: s.requireHouseNumber },
+        { force },
+      );
+    },
+    [isShown, update],
+  );
+
   useEffect(() => {
     shown.current = true;
     // A store that cannot be opened leaves the screen usable; ordering then reports the failure.
     prepare().catch(() => undefined);
+    const cancelQuietFill = servicesRef.current.afterFirstFrame(() => void fillCurrentAddress(false));
     return () => {
       shown.current = false;
+      cancelQuietFill();
     };
-  }, [prepare]);
+  }, [prepare, fillCurrentAddress]);
 
   const passengerId = useCallback(async () => {
     if (current.current.passengerId) return current.current.passengerId;
@@ -122,7 +161,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     () =>
       openActiveOrder({
         rememberedOrder: () => current.current.rememberedOrder,
-        openTracking: (input) => servicesRef.current.openTracking(input),
+        openTracking: (input) => servicesRef.current.openTracking({ ...input, passengerId: current.current.passengerId }),
         preparePassenger: () => prepare().catch(() => undefined),
       }),
     [prepare],
@@ -142,7 +181,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
           isCreating: () => current.current.creating,
           setCreating: (creating) => update((previous) => ({ ...previous, creating })),
           showMessage: s.showMessage,
-          position: s.position,
+          position: s.location,
           createRide: s.createRide,
           rememberActiveOrder: (order: ActiveOrder) =>
             rememberActiveOrder(
@@ -173,8 +212,16 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 
       downloadDriverApp: () => openLink(driverDownloadUrl(servicesRef.current.serviceBaseUrl), linkMessages.driverDownload),
       openDriverSignup: () => openLink(driverSignupUrl(servicesRef.current.serviceBaseUrl), linkMessages.driverSignup),
+
+      fillCurrentAddress,
+
+      searchAddress: async (target) => {
+        const hit = await servicesRef.current.searchAddress();
+        if (!hit || !shown.current) return;
+        update((previous) => ({ ...previous, form: applyAddressFill(previous.form, fromSuggestion(target, hit)) }));
+      },
     };
-  }, [update, passengerId, isShown, openActive]);
+  }, [update, passengerId, isShown, openActive, fillCurrentAddress]);
 
   return { state, actions, isShown };
 }

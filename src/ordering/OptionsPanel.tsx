@@ -1,0 +1,213 @@
+import { IonButton, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
+import { GlassPanel } from '@/app/theme';
+import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
+import {
+  cashlessPaymentNote,
+  chooseMovers,
+  choosePayment,
+  choosePickupTime,
+  chooseService,
+  chooseVehicleClass,
+  editText,
+  extraOptions,
+  moversChoices,
+  paymentMethods,
+  pickupTimeChoices,
+  services,
+  showsCashlessNote,
+  switchExtraOption,
+  vehicleOptions,
+  type ChoiceOption,
+  type MoversCount,
+  type OrderForm,
+  type ServiceType,
+} from './orderForm';
+import { scheduleLabel } from './schedule';
+
+export interface OptionsPanelProps {
+  form: OrderForm;
+  onChange: (change: (form: OrderForm) => OrderForm) => void;
+  onPickSchedule: () => void;
+}
+
+const serviceIcons: Record<ServiceType, string> = { ride: taxiIcon, cargo: largeTruckIcon };
+
+function ChoiceChip({
+  option,
+  selected,
+  role,
+  onPress,
+}: {
+  option: Pick<ChoiceOption, 'label' | 'icon'>;
+  selected: boolean;
+  role: 'radio' | 'checkbox';
+  onPress: () => void;
+}) {
+  return (
+    <IonChip
+      className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
+      outline={!selected}
+      color={selected ? 'primary' : undefined}
+      role={role}
+      aria-checked={selected}
+      tabIndex={0}
+      onClick={onPress}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onPress();
+        }
+      }}
+    >
+      <IonIcon icon={choiceIcons[option.icon]} aria-hidden="true" />
+      <IonLabel>{option.label}</IonLabel>
+    </IonChip>
+  );
+}
+
+function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
+  return (
+    <div className="chip-row" role="radiogroup">
+      {vehicleOptions(form).map((option) => (
+        <ChoiceChip
+          key={option.code}
+          option={option}
+          role="radio"
+          selected={form.vehicleClass === option.code}
+          onPress={() => onChange((current) => chooseVehicleClass(current, option.code))}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelProps) {
+  return (
+    <GlassPanel className="home-panel options-panel">
+      <h2 className="options-panel__heading">Выберите услугу</h2>
+      <IonSegment
+        value={form.service}
+        onIonChange={(event) => {
+          const service = event.detail.value;
+          if (service === 'ride' || service === 'cargo') onChange((current) => chooseService(current, service));
+        }}
+      >
+        {services.map((service) => (
+          <IonSegmentButton key={service.code} value={service.code} layout="icon-start">
+            <IonIcon icon={serviceIcons[service.code]} aria-hidden="true" />
+            <IonLabel>{service.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+
+      <div key={form.service} className="service-section">
+        {form.service === 'ride' ? (
+          <>
+            <VehicleChips form={form} onChange={onChange} />
+            <p className="small-note muted-ink">Категория машины будет показана водителю вместе с заказом.</p>
+          </>
+        ) : (
+          <div className="cargo-box">
+            <div className="cargo-box__heading">
+              <IonIcon icon={cubeOutline} className="cargo-box__icon" aria-hidden="true" />
+              <span>Параметры перевозки</span>
+            </div>
+            <VehicleChips form={form} onChange={onChange} />
+            <IonTextarea
+              className="app-field"
+              label="Что перевозим?"
+              labelPlacement="floating"
+              placeholder="Например: диван и 6 коробок"
+              rows={1}
+              autoGrow
+              value={form.cargoDescription}
+              onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
+            >
+              <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+            </IonTextarea>
+            <p className="cargo-box__movers">Нужны грузчики?</p>
+            <IonSegment
+              value={String(form.movers)}
+              onIonChange={(event) => {
+                const movers = Number(event.detail.value);
+                if (movers === 0 || movers === 1 || movers === 2) onChange((current) => chooseMovers(current, movers as MoversCount));
+              }}
+            >
+              {moversChoices.map((choice) => (
+                <IonSegmentButton key={choice.value} value={String(choice.value)}>
+                  <IonLabel>{choice.label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </div>
+        )}
+      </div>
+
+      <hr className="options-panel__divider" />
+      <h3 className="options-panel__subheading">Когда подать?</h3>
+      <IonSegment
+        value={form.atChosenTime ? 'scheduled' : 'now'}
+        onIonChange={(event) => onChange((current) => choosePickupTime(current, event.detail.value === 'scheduled'))}
+      >
+        {pickupTimeChoices.map((choice) => (
+          <IonSegmentButton key={choice.label} value={choice.atChosenTime ? 'scheduled' : 'now'} layout="icon-start">
+            <IonIcon icon={choice.atChosenTime ? timeOutline : flashOutline} aria-hidden="true" />
+            <IonLabel>{choice.label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      {form.atChosenTime && (
+        <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
+          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          {scheduleLabel(form.chosenTime)}
+        </IonButton>
+      )}
+
+      <h3 className="options-panel__label">Способ оплаты</h3>
+      <div className="chip-row" role="radiogroup">
+        {paymentMethods.map((method) => (
+          <ChoiceChip
+            key={method.code}
+            option={method}
+            role="radio"
+            selected={form.paymentMethod === method.code}
+            onPress={() => onChange((current) => choosePayment(current, method.code))}
+          />
+        ))}
+      </div>
+      {showsCashlessNote(form) && <p className="small-note muted-ink">{cashlessPaymentNote}</p>}
+
+      <h3 className="options-panel__label">Пожелания</h3>
+      <div className="chip-row">
+        {extraOptions(form).map((option) => {
+          const on = form.extraOptions.includes(option.code);
+          return (
+            <ChoiceChip
+              key={option.code}
+              option={option}
+              role="checkbox"
+              selected={on}
+              onPress={() =>
+                onChange((current) => switchExtraOption(current, option.code, !current.extraOptions.includes(option.code)))
+              }
+            />
+          );
+        })}
+      </div>
+
+      <IonTextarea
+        className="app-field comment-field"
+        label="Комментарий водителю"
+        labelPlacement="floating"
+        placeholder="Подъезд, ориентир или важная деталь"
+        rows={1}
+        autoGrow
+        value={form.comment}
+        onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+      </IonTextarea>
+    </GlassPanel>
+  );
+}

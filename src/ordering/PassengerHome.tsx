@@ -1,0 +1,187 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { carSportOutline, chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ScreenFrame } from '@/app/ScreenFrame';
+import { useMessageBar } from '@/app/messageBar';
+import { useNavigator } from '@/app/navigation';
+import { useThemeBrightness, useToggleTheme } from '@/app/theme';
+import appIcon from '../../assets/images/app_icon_larinta.png';
+import { useRequireHouseNumber } from '@/address/HouseNumberDialog';
+import { AddressPanel } from './AddressPanel';
+import { DriverPromoButton } from './DriverPromoButton';
+import { EstimateCard } from './EstimateCard';
+import { appHomeServices } from './homeServices';
+import { largeTruckIcon, routeIcon, taxiIcon } from './homeIcons';
+import { currentTripSubtitle, headerSizes } from './homeLayout';
+import { OptionsPanel } from './OptionsPanel';
+import { editDestinationText, editPickupText, editText, selectedVehicleLabel, switchOrderedForOther } from './orderForm';
+import { tripEstimate } from './estimate';
+import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
+import { useSchedulePickers } from './useSchedulePickers';
+import './passengerHome.css';
+
+/** Width of the column inside the safe area; the header sizes follow it. */
+function useColumnWidth(): [number, (element: HTMLDivElement | null) => void] {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [width, setElement];
+}
+
+function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
+  const [event, setEvent] = useState<Event | undefined>();
+  return (
+    <>
+      <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
+        <IonList lines="none" role="menu">
+          <IonItem
+            button
+            detail={false}
+            role="menuitem"
+            onClick={() => {
+              setEvent(undefined);
+              onDriverSignup();
+            }}
+          >
+            <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+            <IonLabel>Стать водителем</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+function OrderButton({ state, actions }: { state: HomeState; actions: HomeActions }) {
+  if (state.creating) {
+    return (
+      <IonButton className="app-filled-button order-button" disabled>
+        <IonSpinner name="crescent" className="order-button__spinner" />
+        Создаём заказ…
+      </IonButton>
+    );
+  }
+  if (hasRememberedOrder(state)) {
+    return (
+      <IonButton className="app-filled-button order-button" onClick={() => void actions.openActiveOrder()}>
+        <IonIcon slot="start" icon={routeIcon} aria-hidden="true" />
+        Открыть текущую поездку
+      </IonButton>
+    );
+  }
+  return (
+    <IonButton className="app-filled-button order-button" onClick={() => void actions.createOrder()}>
+      <IonIcon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} aria-hidden="true" />
+      {`Заказать: ${selectedVehicleLabel(state.form)}`}
+    </IonButton>
+  );
+}
+
+function CurrentTripCard({ state, onOpen }: { state: HomeState; onOpen: () => void }) {
+  if (!hasRememberedOrder(state)) return null;
+  const { fromText, toText } = state.rememberedOrder;
+  return (
+    <button type="button" className="current-trip" onClick={onOpen}>
+      <IonIcon icon={carSportOutline} className="current-trip__icon" aria-hidden="true" />
+      <span className="current-trip__texts">
+        <span className="current-trip__title">Текущая поездка</span>
+        <span className="current-trip__subtitle">{currentTripSubtitle(fromText, toText)}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface PassengerHomeProps {
+  /** Replaces the real services, for tests. */
+  services?: Partial<HomeServices>;
+}
+
+export function PassengerHome({ services: overrides }: PassengerHomeProps) {
+  const navigator = useNavigator();
+  const showMessage = useMessageBar();
+  const { pickers, sheet } = useSchedulePickers();
+  const { requireHouseNumber, houseNumberDialog } = useRequireHouseNumber();
+  const services = useMemo<HomeServices>(
+    () => ({
+      ...appHomeServices(navigator),
+      schedulePickers: pickers,
+      showMessage,
+      requireHouseNumber,
+      blurFields: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      ...overrides,
+    }),
+    [navigator, pickers, showMessage, requireHouseNumber, overrides],
+  );
+  const { state, actions } = usePassengerHome(services);
+  const brightness = useThemeBrightness();
+  const toggleTheme = useToggleTheme();
+  const [width, measure] = useColumnWidth();
+  const sizes = headerSizes(width);
+  const { form } = state;
+  const change = actions.changeForm;
+  const estimate = tripEstimate(form.pickupPoint, form.destinationPoint, form.vehicleClass);
+
+  const topBarActions = (
+    <>
+      <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
+        <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
+      </IonButton>
+      <MainMenu onDriverSignup={() => void actions.openDriverSignup()} />
+    </>
+  );
+
+  return (
+    <ScreenFrame title="Пенза и область" actions={topBarActions}>
+      <div className="home-column" ref={measure}>
+        <div className="home-header">
+          <div className="home-header__titles">
+            <div className="home-header__brand" style={{ fontSize: sizes.brandFontSize }}>
+              ТАКСИ · ЛАРИНТА
+            </div>
+            <h1 className="home-header__title" style={{ fontSize: sizes.titleFontSize }}>
+              Куда поедем?
+            </h1>
+          </div>
+          <div className="home-header__icon" style={{ width: sizes.iconSide, height: sizes.iconSide }}>
+            <img src={appIcon} alt="Логотип Такси Ларинта" />
+          </div>
+          <DriverPromoButton width={sizes.promoWidth} onPress={() => void actions.downloadDriverApp()} />
+        </div>
+
+        <p className="home-hint muted-ink">Выберите адрес из подсказок или укажите точку на карте.</p>
+
+        <CurrentTripCard state={state} onOpen={() => void actions.openActiveOrder()} />
+
+        <AddressPanel
+          form={form}
+          locating={state.locating}
+          onPickupText={(text) => change((current) => editPickupText(current, text))}
+          onDestinationText={(text) => change((current) => editDestinationText(current, text))}
+          onEntrance={(text) => change((current) => editText(current, 'entrance', text))}
+          onRiderName={(text) => change((current) => editText(current, 'riderName', text))}
+          onRiderPhone={(text) => change((current) => editText(current, 'riderPhone', text))}
+          onOrderedForOther={(on) => change((current) => switchOrderedForOther(current, on))}
+          onLocate={() => void actions.fillCurrentAddress(true)}
+          onSearch={(target) => void actions.searchAddress(target)}
+        />
+
+        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} />
+
+        <EstimateCard estimate={estimate} bonusBalance={state.bonusBalance} />
+
+        <OrderButton state={state} actions={actions} />
+      </div>
+      {sheet}
+      {houseNumberDialog}
+    </ScreenFrame>
+  );
+}
