@@ -35,7 +35,7 @@ export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProp
     <ScreenFrame title={addressSearchTexts.title} onBack={() => onClose()}>
       <GlassPanel className="address-search__panel">
         <IonInput
-          className="app-field address-search__field"
+          className="address-search__field"
           fill="outline"
           label={addressSearchTexts.field}
           labelPlacement="floating"

@@ -50,7 +50,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
           ref={(element) => {
             field.current = element;
           }}
-          className="app-field house-dialog__field"
+          className="house-dialog__field"
           fill="outline"
           label={houseDialogTexts.fieldLabel}
           labelPlacement="floating"
