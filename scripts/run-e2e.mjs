@@ -1,14 +1,15 @@
 // Builds the app against a simulator on fixed loopback ports, serves it, and runs the browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { binary, startProcess } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 
-const simulatorPort = 18787;
-const appPort = 14173;
+// Fixed loopback ports, because the build bakes the simulator's address in; overridable for parallel runs.
+const simulatorPort = Number(process.env.E2E_SIMULATOR_PORT ?? 18787);
+const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
 const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
-const outDir = 'dist-e2e';
+const outDir = `dist-e2e/${appPort}`;
 
 const buildEnv = {
   ...process.env,
@@ -36,11 +37,12 @@ try {
     .filter((name) => name.endsWith('.test.ts'))
     .filter((name) => filter.length === 0 || filter.some((part) => name.includes(part)))
     .map((name) => `e2e/${name}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+  // Asynchronously: the static server lives in this process and must keep answering.
+  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     env: { ...process.env, E2E_APP_URL: appUrl, E2E_SIMULATOR_URL: simulatorUrl },
     stdio: 'inherit',
   });
-  status = run.status ?? 1;
+  status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

@@ -157,5 +157,7 @@ export function themeVariables(brightness: Brightness): Record<string, string> {
     '--app-glass-shadow': css(table.glassShadow),
     '--app-veil': css(table.veil),
     '--app-caption': brightness === 'dark' ? 'rgba(255, 255, 255, 0.78)' : 'rgba(12, 40, 33, 0.72)',
+    // The credit sits over scrolling content too, so it keeps a faint backing of its own.
+    '--app-caption-backing': brightness === 'dark' ? 'rgba(0, 0, 0, 0.35)' : 'rgba(255, 255, 255, 0.6)',
   };
 }
