@@ -50,7 +50,7 @@ function ChoiceChip({
       outline={!selected}
       color={selected ? 'primary' : undefined}
       role={role}
-      aria-checked={selected}
+      aria-checked={selected ? 'true' : 'false'}
       tabIndex={0}
       onClick={onPress}
       onKeyDown={(event) => {

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AddressSuggestion } from '@/address/addressSearch';
+import { NavigatorProvider } from '@/app/navigation';
+import type { CreatedRide } from '@/api/rides';
+import type { LocationService } from '@/platform/geolocation';
+import type { BackHistory } from '@/platform/history';
+import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { clearRememberedOrder } from '@/store/rememberedOrder';
+import { PassengerHome } from './PassengerHome';
+import type { TrackingInput } from './submission';
+import type { HomeServices } from './usePassengerHome';
+
+const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () => {}, dispatchBackButton: () => {} };
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const pickupHit: AddressSuggestion = { label: 'Московская улица, 5, Пенза', point: { latitude: 53.1959, longitude: 45.0183 } };
+const destinationHit: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
+
+function setUp(initial: Record<string, string> = {}) {
+  const storage = memoryStorage({ passenger_id: 'p-1', ...initial });
+  let store: Promise<KeyValueStore> | undefined;
+  const location: LocationService = {
+    isLocationEnabled: vi.fn(async () => false),
+    checkPermission: vi.fn(async () => 'granted' as const),
+    requestPermission: vi.fn(async () => 'granted' as const),
+    currentPosition: vi.fn(async () => ({ latitude: 53.2, longitude: 45, timestamp: 0 })),
+    lastKnownPosition: vi.fn(async () => undefined),
+  };
+  const services = {
+    openStore: () => (store ??= openStore(storage)),
+    nowMicros: () => 1_734_650_000_000_000n,
+    now: () => new Date(2025, 2, 5, 9, 0),
+    location,
+    createRide: vi.fn(async (): Promise<CreatedRide> => ({ rideId: 'r-9' })),
+    urlLauncher: { openExternal: vi.fn(async () => false) },
+    serviceBaseUrl: 'https://taxi.test',
+    openTracking: vi.fn(async (_input: TrackingInput & { passengerId: string }) => {}),
+    searchAddress: vi.fn(async (): Promise<AddressSuggestion | undefined> => undefined),
+    addressForPoint: async () => undefined,
+    requireHouseNumber: async <T,>(address: T) => address,
+    blurFields: () => {},
+    afterFirstFrame: vi.fn((callback: () => void) => {
+      callback();
+      return () => {};
+    }),
+    showMessage: vi.fn(),
+  } satisfies Partial<HomeServices>;
+  const view = render(
+    <NavigatorProvider history={history}>
+      <PassengerHome services={services} />
+    </NavigatorProvider>,
+  );
+  const inputs = () => view.container.querySelectorAll('ion-input');
+  const type = (index: number, text: string) =>
+    act(() => {
+      inputs()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
+    });
+  return { storage, services, view, type, inputs };
+}
+
+describe('PassengerHome', () => {
+  it('offers the remembered trip, opens tracking with it and forgets it after an ended ride', async () => {
+    const { services, storage, view } = setUp({ active_order_id: 'r-1', active_order_from: 'Московская, 5', active_pickup_lat: '53.2' });
+    await screen.findByText('Текущая поездка');
+    expect(view.container.querySelector('.current-trip__subtitle')?.textContent).toBe('Московская, 5 → ');
+    expect(screen.queryByText(/^Заказать/)).toBeNull();
+
+    services.openTracking.mockImplementationOnce(async () => clearRememberedOrder(await services.openStore()));
+    fireEvent.click(screen.getByText('Открыть текущую поездку'));
+    await screen.findByText('Заказать: Эконом');
+    expect(services.openTracking).toHaveBeenCalledWith({
+      rideId: 'r-1',
+      fromText: 'Московская, 5',
+      toText: '',
+      pickupPoint: undefined,
+      destinationPoint: undefined,
+      passengerId: 'p-1',
+    });
+    expect(screen.queryByText('Текущая поездка')).toBeNull();
+    expect(storage.data.has('active_order_id')).toBe(false);
+    // The quiet location fill ran once the first frame was drawn, and stayed quiet.
+    expect(services.location.isLocationEnabled).toHaveBeenCalled();
+    expect(services.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('keeps every control but the order button usable while creating, then remembers and tracks the ride', async () => {
+    const { services, storage, type } = setUp();
+    await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());
+    await type(0, 'ул. Московская, 5');
+    await type(2, ' Вокзал ');
+    const answer = deferred<CreatedRide>();
+    services.createRide.mockReturnValueOnce(answer.promise);
+
+    fireEvent.click(screen.getByText('Заказать: Эконом'));
+    const busy = await screen.findByText('Создаём заказ…');
+    expect(busy.closest('ion-button')?.disabled).toBe(true);
+    fireEvent.click(screen.getByText('Комфорт'));
+    expect(screen.getByText('Комфорт').closest('ion-chip')?.getAttribute('aria-checked')).toBe('true');
+
+    await act(async () => answer.resolve({ rideId: 'r-7', destinationPoint: destinationHit.point }));
+    await waitFor(() => expect(services.openTracking).toHaveBeenCalled());
+    expect(services.openTracking.mock.calls[0][0]).toMatchObject({ rideId: 'r-7', fromText: 'ул. Московская, 5', toText: 'Вокзал' });
+    expect(storage.data.get('active_order_id')).toBe('r-7');
+    expect(services.createRide.mock.calls[0][0]).toMatchObject({ passengerId: 'p-1', vehicleClass: 'economy', pickupPoint: undefined });
+    // Back from tracking with the ride still remembered.
+    await screen.findByText('Открыть текущую поездку');
+  });
+
+  it('shows the estimate only with both points and the pickup-time button only for "Ко времени"', async () => {
+    const { services, inputs } = setUp();
+    await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());
+    expect(screen.queryByTestId('estimate-card')).toBeNull();
+
+    services.searchAddress.mockResolvedValueOnce(pickupHit).mockResolvedValueOnce(destinationHit);
+    // The toolkit moves a button's label into its shadow root, so the tools are found by their place.
+    const [pickupSearch, destinationSearch] = await waitFor(() => {
+      const found = [0, 2].map((index) => inputs()[index].querySelector('ion-button[slot="end"]'));
+      expect(found).not.toContain(null);
+      return found as Element[];
+    });
+    fireEvent.click(pickupSearch);
+    await waitFor(() => expect(services.searchAddress).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('estimate-card')).toBeNull();
+    fireEvent.click(destinationSearch);
+    await screen.findByTestId('estimate-card');
+    expect(screen.getByTestId('estimate-card').textContent).toMatch(/^Предварительно \d+ ₽ · \d+\.\d км · \d+ мин$/);
+
+    expect(screen.queryByText('Выбрать дату и время')).toBeNull();
+    fireEvent.click((await screen.findByText('Ко времени')).closest('ion-segment-button')!);
+    await screen.findByText('Выбрать дату и время');
+    fireEvent.click(screen.getByText('Сейчас').closest('ion-segment-button')!);
+    await waitFor(() => expect(screen.queryByText('Выбрать дату и время')).toBeNull());
+  });
+
+  it('switches the service with its class, its button label and the cargo box', async () => {
+    setUp();
+    fireEvent.click((await screen.findByText('Грузовое')).closest('ion-segment-button')!);
+    await screen.findByText('Заказать: Малый фургон');
+    expect(screen.getByText('Параметры перевозки')).toBeTruthy();
+    expect(screen.getByText('Гидроборт')).toBeTruthy();
+    expect(screen.queryByText('Детское кресло')).toBeNull();
+  });
+
+  it('reports a driver download link that does not open', async () => {
+    const { services } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Стать водителем нашего такси. Скачать приложение водителя' }));
+    await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть загрузку приложения водителя'));
+    expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/download/driver?v=0.18.1');
+  });
+});
