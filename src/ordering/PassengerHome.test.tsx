@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { NavigatorProvider } from '@/app/navigation';
-import type { CreatedRide } from '@/api/rides';
+import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
@@ -37,7 +37,7 @@ function setUp(initial: Record<string, string> = {}) {
     nowMicros: () => 1_734_650_000_000_000n,
     now: () => new Date(2025, 2, 5, 9, 0),
     location,
-    createRide: vi.fn(async (): Promise<CreatedRide> => ({ rideId: 'r-9' })),
+    createRide: vi.fn(async (_order: RideOrder): Promise<CreatedRide> => ({ rideId: 'r-9' })),
     urlLauncher: { openExternal: vi.fn(async () => false) },
     serviceBaseUrl: 'https://taxi.test',
     openTracking: vi.fn(async (_input: TrackingInput & { passengerId: string }) => {}),
