@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, themeVariables, withOpacity } from './colors';
+import shipped from './themeVariables.json';
 
 describe('colours written alpha first', () => {
   it.each([
@@ -32,4 +33,8 @@ describe('theme variables', () => {
     expect(light['--app-ink']).not.toBe(dark['--app-ink']);
     expect(light['--ion-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
   });
+});
+
+it('ships the variables the seed colours give today (regenerate with scripts/generate-theme.ts)', () => {
+  expect(shipped).toEqual({ light: themeVariables('light'), dark: themeVariables('dark') });
 });

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { browserSystemTheme, type SystemTheme } from '@/platform/systemTheme';
 import dayPicture from '../../assets/images/rostok_photo.jpg';
 import nightPicture from '../../assets/images/rostok_night.png';
-import { themeVariables, type Brightness } from './colors';
+import type { Brightness } from './colors';
+import themes from './themeVariables.json';
 import { _themeMode, _toggleTheme, brightnessOf } from './themeMode';
 
 const BrightnessContext = createContext<Brightness>('light');
@@ -18,7 +19,7 @@ export function ThemeProvider({ children, system = browserSystemTheme }: { child
     () => system.prefersDark(),
   );
   const brightness = brightnessOf(mode, systemDark);
-  const variables = useMemo(() => themeVariables(brightness), [brightness]);
+  const variables: Record<string, string> = themes[brightness];
 
   useLayoutEffect(() => {
     const root = document.documentElement;
