@@ -1,0 +1,161 @@
+// One hour of tracking on a fake page clock, in Chromium, against the simulator.
+// The ride is held at "accepted" (status poll, position report and driver-location request all run).
+// Minute 20 has the service down for a minute; minutes 40-42 make it slower than the 3 s tick, so ticks
+// find their work under way. Prints requests per minute against the 20 and 12 the timers imply, the most
+// requests of one kind ever in flight at once (must be 1), and the JS heap and DOM node growth.
+// Run: node_modules/.bin/tsx bench/tracking/run.ts
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { manualClock } from '../../simulator/src/clock';
+import { startSimulator } from '../../simulator/src/server';
+// @ts-expect-error the shared script has no type declarations
+import { serveStatic } from '../../scripts/static-server.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const pageRoot = fileURLToPath(new URL('.', import.meta.url));
+const minute = 60_000;
+const hour = 60 * minute;
+const step = 1000;
+
+const clock = manualClock(Date.UTC(2026, 4, 1, 7, 0, 0));
+const simulator = await startSimulator({ port: 0, clock });
+process.env.VITE_SERVICE_BASE_URL = simulator.url;
+
+async function control(path: string, method: string, body?: unknown) {
+  const response = await fetch(simulator.url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+const ride = await control('/api/v1/rides', 'POST', {
+  passenger_id: 'p-bench',
+  from_address: 'ул. Московская, 1',
+  to_address: 'Железнодорожный вокзал',
+  ordered_for_other: false,
+  service_type: 'ride',
+  vehicle_class: 'economy',
+  payment_method: 'cash',
+  ride_options: [],
+  passenger_comment: '',
+  entrance: '',
+  pickup_lat: 53.1959,
+  pickup_lon: 45.0183,
+  destination_lat: 53.1838,
+  destination_lon: 45.0107,
+});
+const rideId = String(ride.id);
+await control(`/__control/rides/${encodeURIComponent(rideId)}/advance`, 'POST', { to: 'accepted' });
+
+// A production build of the page, so no dev-server reload can interrupt the hour.
+const outDir = `${root}bench/out/tracking`;
+await build({
+  configFile: false,
+  root: pageRoot,
+  base: '/',
+  logLevel: 'warn',
+  plugins: [react()],
+  resolve: { alias: { '@': `${root}src` } },
+  build: { outDir, emptyOutDir: true, target: 'es2022' },
+});
+const staticServer = await serveStatic(outDir, 0);
+const address = staticServer.address();
+const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  permissions: ['geolocation'],
+  geolocation: { latitude: 53.1959, longitude: 45.0183, accuracy: 10 },
+});
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+
+type Counters = {
+  inFlight: Record<string, number>;
+  most: Record<string, number>;
+  started: Record<string, number[]>;
+};
+const counters = (p: Page) => p.evaluate(() => (window as unknown as { __bench: Counters }).__bench);
+const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function drained(p: Page) {
+  for (let i = 0; i < 2000; i++) {
+    const { inFlight } = await counters(p);
+    if (Object.values(inFlight).every((count) => count === 0)) return;
+    await realPause(2);
+  }
+}
+
+async function memory(session: CDPSession) {
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = await session.send('Runtime.getHeapUsage');
+  const dom = await session.send('Memory.getDOMCounters');
+  return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes };
+}
+
+const start = clock.now();
+await page.clock.install({ time: start });
+await page.goto(`${pageUrl}?ride=${encodeURIComponent(rideId)}`);
+await page.getByText('Водитель принял заказ').waitFor();
+await drained(page);
+
+let before = { heapMb: 0, nodes: 0 };
+const heapAt: string[] = [];
+for (let elapsed = 0; elapsed < hour; elapsed += step) {
+  const at = elapsed / minute;
+  if (elapsed === 20 * minute) await control('/__control/faults', 'POST', { kind: 'status', match: '/api/v1/rides', status: 503 });
+  if (elapsed === 21 * minute) await control('/__control/faults', 'DELETE');
+  if (elapsed === 40 * minute) await control('/__control/faults', 'POST', { kind: 'latency', match: '/api/v1/rides', ms: 2500 });
+  if (elapsed === 42 * minute) await control('/__control/faults', 'DELETE');
+  await page.clock.runFor(step);
+  // A slow service: the page clock runs on while answers are still under way.
+  if (at >= 40 && at < 42) await realPause(150);
+  else await drained(page);
+  if (elapsed === minute) before = await memory(cdp);
+  if (elapsed > minute && elapsed % (10 * minute) === 0) heapAt.push(`${at} min ${(await memory(cdp)).heapMb.toFixed(2)} MB`);
+}
+await drained(page);
+const after = await memory(cdp);
+const result = await counters(page);
+
+const perMinute = (times: number[]) => {
+  const buckets = new Array<number>(60).fill(0);
+  for (const time of times) {
+    const index = Math.floor((time - start) / minute);
+    if (index >= 0 && index < 60) buckets[index]++;
+  }
+  return buckets;
+};
+const healthy = (index: number) => index !== 20 && (index < 40 || index > 42);
+const summary = (name: string, times: number[], expected: number) => {
+  const buckets = perMinute(times);
+  const steady = buckets.filter((_, index) => healthy(index)).sort((a, b) => a - b);
+  const mean = buckets.reduce((sum, count) => sum + count, 0) / buckets.length;
+  console.log(
+    `${name}: ${mean.toFixed(2)}/min over the hour, ${steady[Math.floor(steady.length / 2)]}/min median of the healthy minutes ` +
+      `(min ${steady[0]}, max ${steady.at(-1)}), expected ${expected}`,
+  );
+};
+
+console.log(`tracking bench: ride ${rideId}, one hour of page time, fault at minute 20, slow service in minutes 40-42`);
+summary('status requests', result.started.status, 20);
+console.log(`  status requests minute by minute: ${perMinute(result.started.status).join(" ")}`);
+console.log(`  position reports minute by minute: ${perMinute(result.started.position).join(" ")}`);
+summary('position reports', result.started.position, 12);
+summary('driver-location requests', result.started.driver, 20);
+console.log(
+  `most in flight at once: status ${result.most.status}, position ${result.most.position}, driver location ${result.most.driver} (must be 1)`,
+);
+console.log(`JS heap growth: ${(after.heapMb - before.heapMb).toFixed(2)} MB (${before.heapMb.toFixed(2)} → ${after.heapMb.toFixed(2)} MB)`);
+console.log(`JS heap along the hour: ${heapAt.join(', ')}`);
+console.log(`DOM node growth: ${after.nodes - before.nodes} (${before.nodes} → ${after.nodes})`);
+
+await browser.close();
+await new Promise((resolve) => staticServer.close(resolve));
+await simulator.close();
