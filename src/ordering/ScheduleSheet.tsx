@@ -29,6 +29,7 @@ export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; o
       <div className="schedule-sheet__body">
         <IonDatetime
           {...dateProps}
+          size="cover"
           locale="ru-RU"
           firstDayOfWeek={1}
           hourCycle="h23"
