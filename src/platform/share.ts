@@ -8,9 +8,10 @@ export interface ShareSheet {
 }
 
 function isCancel(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  const message = error instanceof Error ? error.message : String(error);
-  return name === 'AbortError' || /cancel/i.test(message);
+  // A DOMException is not an Error everywhere, so the fields are read from any object.
+  const { name, message } = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : {};
+  if (name === 'AbortError') return true;
+  return /cancel/i.test(typeof message === 'string' ? message : String(error));
 }
 
 export const shareSheet: ShareSheet = {
