@@ -108,8 +108,9 @@ function TrackedRide({
       cancel: () => void tracker._cancelOrder(),
       answerCancel: (yes) => tracker.answerCancelDialog(yes),
       closeArrival: () => tracker.closeArrivalDialog(),
-      openRouteMap: () => maps?.openRouteMap(inputs),
-      openDriverMap: () => maps?.openDriverMap(inputs.rideId),
+      // Without the map screens the buttons are left out rather than doing nothing.
+      openRouteMap: maps ? () => maps.openRouteMap(inputs) : undefined,
+      openDriverMap: maps ? () => maps.openDriverMap(inputs.rideId) : undefined,
     }),
     [tracker, onClose, maps, inputs],
   );
@@ -129,8 +130,8 @@ export interface OrderStatusActions {
   cancel(): void;
   answerCancel(yes: boolean): void;
   closeArrival(): void;
-  openRouteMap(): void;
-  openDriverMap(): void;
+  openRouteMap?: () => void;
+  openDriverMap?: () => void;
 }
 
 const statusIcons: Record<StatusIcon, string> = {
@@ -305,16 +306,20 @@ export function OrderStatusView({
         </GlassPanel>
 
         <div className="order-status__buttons">
-          <IonButton expand="block" onClick={actions.openRouteMap}>
-            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-            Карта поездки
-          </IonButton>
+          {actions.openRouteMap && (
+            <IonButton expand="block" onClick={actions.openRouteMap}>
+              <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+              Карта поездки
+            </IonButton>
+          )}
           {live && (
             <>
-              <IonButton expand="block" onClick={actions.openDriverMap}>
-                <IonIcon slot="start" icon={carSport} aria-hidden="true" />
-                Показать водителя на карте
-              </IonButton>
+              {actions.openDriverMap && (
+                <IonButton expand="block" onClick={actions.openDriverMap}>
+                  <IonIcon slot="start" icon={carSport} aria-hidden="true" />
+                  Показать водителя на карте
+                </IonButton>
+              )}
               <IonButton expand="block" fill="outline" onClick={actions.share}>
                 <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
                 Поделиться поездкой
