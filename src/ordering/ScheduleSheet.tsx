@@ -1,23 +1,54 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { IonModal } from '@ionic/react';
+import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useCallback, useRef } from 'react';
 import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
 
-export type ScheduleRequest =
-  | { kind: 'date'; choice: DateChoice }
-  | { kind: 'time'; initial: ClockTime; day: CalendarDay };
+// The picker element is defined here, not through the toolkit's React wrappers, so that its code
+// lands in this lazily loaded chunk instead of the first bundle.
+defineCustomElement();
+
+export type ScheduleRequest = { kind: 'date'; choice: DateChoice } | { kind: 'time'; initial: ClockTime; day: CalendarDay };
+
+type PickerSettings = Pick<
+  IonDatetime,
+  'presentation' | 'value' | 'locale' | 'firstDayOfWeek' | 'hourCycle' | 'showDefaultButtons' | 'doneText' | 'cancelText' | 'size'
+> & { min?: string; max?: string };
+
+function pickerSettings(request: ScheduleRequest): PickerSettings {
+  const common = {
+    locale: 'ru-RU',
+    firstDayOfWeek: 1,
+    hourCycle: 'h23' as const,
+    showDefaultButtons: true,
+    doneText: 'Готово',
+    cancelText: 'Отмена',
+    size: 'cover' as const,
+  };
+  return request.kind === 'date'
+    ? {
+        ...common,
+        presentation: 'date',
+        min: pickerValue(request.choice.first),
+        max: pickerValue(request.choice.last),
+        value: pickerValue(request.choice.initial),
+      }
+    : { ...common, presentation: 'time', value: pickerValue(request.day, request.initial) };
+}
 
 /** A bottom sheet with the toolkit's date or time picker; loaded only when a time is being chosen. */
 export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; onDone: (value: unknown) => void }) {
   const picked = useRef<unknown>(undefined);
-  const dateProps =
-    request.kind === 'date'
-      ? {
-          presentation: 'date' as const,
-          min: pickerValue(request.choice.first),
-          max: pickerValue(request.choice.last),
-          value: pickerValue(request.choice.initial),
-        }
-      : { presentation: 'time' as const, value: pickerValue(request.day, request.initial) };
+  // The modal mounts its content only once presented, so the picker is set up from a callback ref.
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return;
+      Object.assign(element, pickerSettings(request));
+      element.addEventListener('ionChange', (event) => {
+        picked.current = (event as CustomEvent<{ value?: unknown }>).detail.value;
+      });
+    },
+    [request],
+  );
   return (
     <IonModal
       isOpen
@@ -26,21 +57,7 @@ export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; o
       breakpoints={[0, 1]}
       onDidDismiss={(event) => onDone(event.detail.role === 'datetime-confirm' ? picked.current : undefined)}
     >
-      <div className="schedule-sheet__body">
-        <IonDatetime
-          {...dateProps}
-          size="cover"
-          locale="ru-RU"
-          firstDayOfWeek={1}
-          hourCycle="h23"
-          showDefaultButtons
-          doneText="Готово"
-          cancelText="Отмена"
-          onIonChange={(event) => {
-            picked.current = event.detail.value;
-          }}
-        />
-      </div>
+      <div className="schedule-sheet__body">{createElement('ion-datetime', { ref: attach })}</div>
     </IonModal>
   );
 }
