@@ -20,14 +20,22 @@ import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServic
 import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
 
-/** Width of the column inside the safe area; the header sizes follow it. */
-function useColumnWidth(): [number, (element: HTMLDivElement | null) => void] {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+/** The screen's width inside the safe area (not the column's, which has its own margins); the header sizes follow it. */
+function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] {
+  const [width, setWidth] = useState(390);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
-    observer.observe(element);
+    const screen = element.closest('ion-content') ?? element;
+    const measure = () => {
+      // The column's own padding is the safe-area inset on each side.
+      const style = getComputedStyle(element);
+      const insets = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+      setWidth(Math.round(screen.getBoundingClientRect().width - insets));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(screen);
+    measure();
     return () => observer.disconnect();
   }, [element]);
   return [width, setElement];
@@ -124,7 +132,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const { state, actions } = usePassengerHome(services);
   const brightness = useThemeBrightness();
   const toggleTheme = useToggleTheme();
-  const [width, measure] = useColumnWidth();
+  const [width, measure] = useSafeAreaWidth();
   const sizes = headerSizes(width);
   const { form } = state;
   const change = actions.changeForm;
