@@ -113,7 +113,7 @@ describe('PassengerHome', () => {
   });
 
   it('shows the estimate only with both points and the pickup-time button only for "Ко времени"', async () => {
-    const { services, inputs } = setUp();
+    const { services, inputs, type } = setUp();
     await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());
     expect(screen.queryByTestId('estimate-card')).toBeNull();
 
@@ -130,6 +130,14 @@ describe('PassengerHome', () => {
     fireEvent.click(destinationSearch);
     await screen.findByTestId('estimate-card');
     expect(screen.getByTestId('estimate-card').textContent).toMatch(/^Предварительно \d+ ₽ · \d+\.\d км · \d+ мин$/);
+
+    // With a point set, a hand edit of the pickup re-marks the house by its digits.
+    const warning = 'Проверьте номер дома — GPS определил ближайший адрес.';
+    await type(0, 'Московская улица');
+    expect(screen.getByText(warning)).toBeTruthy();
+    await type(0, 'Московская улица, 7');
+    expect(screen.queryByText(warning)).toBeNull();
+    expect(screen.getByTestId('estimate-card')).toBeTruthy();
 
     expect(screen.queryByText('Выбрать дату и время')).toBeNull();
     fireEvent.click((await screen.findByText('Ко времени')).closest('ion-segment-button')!);
