@@ -161,4 +161,18 @@ describe('PassengerHome', () => {
     await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть загрузку приложения водителя'));
     expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/download/driver?v=0.18.1');
   });
+
+  it('opens driver sign-up from the menu, which has no entries for screens not built yet', async () => {
+    const { services, view } = setUp();
+    const menu = await waitFor(() => {
+      const button = view.container.querySelector('ion-button[title="Меню"]');
+      expect(button).not.toBeNull();
+      return button as Element;
+    });
+    fireEvent.click(menu);
+    fireEvent.click(await screen.findByText('Стать водителем'));
+    expect(screen.queryByText('История поездок')).toBeNull();
+    await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть регистрацию водителя'));
+    expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/p/VEDARO-ZUDIZ');
+  });
 });
