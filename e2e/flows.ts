@@ -144,13 +144,16 @@ export function shownNotifications(page: Page): Promise<{ title: string; body?: 
 
 /** Waits for the screen's transitions (not the endless ones, like spinners) to end, then takes the picture. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
+  // Ionic animates its overlays inside their shadow roots, which the document's own list leaves out.
+  await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    const animations = roots.flatMap((root) => root.getAnimations());
+    return Promise.all(
+      animations
         .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
   await screenshot(page, name);
 }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readStore } from './browser';
+import { appUrl, launchBrowser, phoneContext, readStore, simulatorControl } from './browser';
 import {
+  addFault,
   advanceRide,
   backButton,
+  clearFaults,
   createRide,
   installPhoneClock,
   kirova,
@@ -41,6 +43,8 @@ async function trackRememberedRide(theme: 'light' | 'dark' = 'light') {
   await rememberRide(context, ride);
   await recordNotifications(context);
   await installPhoneClock(context);
+  // Every wait here is for a few seconds of work; a missing text should fail fast.
+  context.setDefaultTimeout(8000);
   const page = await context.newPage();
   await page.goto(appUrl);
   await openCurrentTrip(page);
@@ -132,4 +136,133 @@ describe('following an order on the tracking screen', () => {
       await context.close();
     });
   }
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`cancels during the search once the passenger confirms (${theme})`, async () => {
+      await resetSimulator();
+      const { ride, context, page } = await trackRememberedRide(theme);
+      await text(page, 'Ищем водителя').waitFor();
+
+      const cancel = page.getByRole('button', { name: 'Отменить заказ' });
+      const dialog = page.locator('ion-alert');
+      await cancel.click();
+      await dialog.getByText('Отменить заказ?').waitFor();
+      await dialog.getByText('Водитель увидит отмену, и заказ исчезнет из списка активных.').waitFor();
+      await settledScreenshot(page, `tracking-cancel-dialog-${theme}`);
+      await dialog.getByRole('button', { name: 'Оставить заказ' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      assert.equal((await readRide(ride.id)).status, 'waiting');
+      assert.equal(await readStore(page, 'active_order_id'), ride.id);
+
+      await cancel.click();
+      await dialog.getByRole('button', { name: 'Отменить', exact: true }).click();
+      await text(page, 'Новый заказ можно создать с главного экрана.').waitFor();
+      assert.equal(await text(page, 'Заказ отменён').count(), 2, 'the top bar and the headline');
+      assert.equal(await cancel.count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Повторить поиск' }).count(), 0);
+      await settledScreenshot(page, `tracking-cancelled-${theme}`);
+      const cancelled = await readRide(ride.id);
+      assert.equal(cancelled.status, 'cancelled');
+      assert.equal(cancelled.cancel_reason, 'passenger');
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.active_order_id') === null);
+
+      await backButton(page).click();
+      await page.getByRole('button', { name: /^Заказать: / }).waitFor();
+      assert.equal(await text(page, 'Текущая поездка').count(), 0);
+      await context.close();
+    });
+
+    it(`offers a new search when no driver was found, and remembers the new ride (${theme})`, async () => {
+      await resetSimulator();
+      await simulatorControl('dispatch', { no_driver: true });
+      const { ride, context, page } = await trackRememberedRide(theme);
+      await text(page, /^До автоматического завершения поиска: 0[23]:\d\d$/).waitFor();
+      await passTime(page, 100);
+      await text(page, /^До автоматического завершения поиска: 01:[0-2]\d$/).waitFor();
+
+      await passTime(page, 80);
+      await text(page, 'Свободных машин не найдено').waitFor();
+      await text(page, 'Поиск завершён').waitFor();
+      await text(page, 'Поиск остановлен автоматически. Можно сразу повторить его с теми же адресами и параметрами.').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Отменить заказ' }).count(), 0);
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.active_order_id') === null);
+      await settledScreenshot(page, `tracking-search-expired-${theme}`);
+
+      await simulatorControl('dispatch', { no_driver: false });
+      // A slow answer, so the search being repeated can be seen.
+      await addFault({ kind: 'latency', match: 'rides.repeat', ms: 1500, count: 1 });
+      await page.getByRole('button', { name: 'Повторить поиск' }).click();
+      const repeating = page.getByRole('button', { name: 'Повторяем поиск…' });
+      await repeating.waitFor();
+      assert.equal(await repeating.isDisabled(), true);
+      await settledScreenshot(page, `tracking-search-repeating-${theme}`);
+
+      await text(page, 'Ищем водителя').waitFor();
+      await text(page, /^До автоматического завершения поиска: 0[23]:\d\d$/).waitFor();
+      const repeatedId = await readStore(page, 'active_order_id');
+      assert.ok(repeatedId && repeatedId !== ride.id, `a new ride is remembered, got ${repeatedId}`);
+      assert.equal(await readStore(page, 'active_order_from'), moskovskaya.text);
+      assert.equal(await readStore(page, 'active_order_to'), kirova.text);
+      assert.equal((await readRide(repeatedId)).status, 'waiting');
+      await nextStatusCheck(page, repeatedId);
+
+      await backButton(page).click();
+      await text(page, `${moskovskaya.text} → ${kirova.text}`).waitFor();
+      await page.getByRole('button', { name: 'Открыть текущую поездку' }).waitFor();
+      await context.close();
+    });
+  }
+
+  it('comes back to the same ride after the page is reloaded mid-ride', async () => {
+    await resetSimulator();
+    const { ride, context, page } = await trackRememberedRide();
+    const accepted = await advanceRide(ride.id, 'accepted');
+    await nextStatusCheck(page, ride.id);
+    await text(page, String(accepted.driver_name)).waitFor();
+
+    await page.reload();
+    await text(page, `${moskovskaya.text} → ${kirova.text}`).waitFor();
+    await openCurrentTrip(page);
+    assert.equal((await nextStatusCheck(page, ride.id)).status(), 200);
+    await text(page, 'Водитель принял заказ').waitFor();
+    await text(page, String(accepted.driver_name)).waitFor();
+    await text(page, /^Приедет примерно через \d+ мин · /).waitFor();
+    await text(page, moskovskaya.text).waitFor();
+    assert.equal(await readStore(page, 'active_order_id'), ride.id);
+    await context.close();
+  });
+
+  it('keeps the last state through a minute without the service, then picks up again', async () => {
+    await resetSimulator();
+    const { ride, context, page } = await trackRememberedRide();
+    await advanceRide(ride.id, 'accepted');
+    await nextStatusCheck(page, ride.id);
+    const arrivalLine = text(page, /^Приедет примерно через \d+ мин · /);
+    await arrivalLine.waitFor();
+    const lineBefore = await arrivalLine.textContent();
+
+    await addFault({ kind: 'status', match: `/api/v1/rides/${ride.id}`, status: 503 });
+    // The driver arrives while the phone cannot hear about it.
+    await advanceRide(ride.id, 'arrived');
+    for (let tick = 0; tick < 20; tick++) {
+      assert.equal((await nextStatusCheck(page, ride.id)).status(), 503);
+    }
+    await simulatorControl('clock', { advance_s: 60 });
+    await text(page, 'Водитель принял заказ').waitFor();
+    assert.equal(await arrivalLine.textContent(), lineBefore);
+    const shown = await page.locator('body').innerText();
+    assert.doesNotMatch(shown, /undefined|NaN|null/);
+    assert.equal(await readStore(page, 'active_order_id'), ride.id);
+    await settledScreenshot(page, 'tracking-service-down');
+
+    await clearFaults();
+    assert.equal((await nextStatusCheck(page, ride.id)).status(), 200);
+    await text(page, 'Водитель ожидает вас').waitFor();
+    await page.clock.fastForward(1000);
+    await page.getByRole('alertdialog').getByText('Водитель приехал').waitFor();
+    await page.getByRole('button', { name: 'Понятно, выхожу' }).click();
+    await text(page, /^Ожидание 01:0\d$/).waitFor();
+    assert.equal(await readStore(page, 'active_order_id'), ride.id);
+    await context.close();
+  });
 });
