@@ -59,12 +59,12 @@ async function measure(index) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Slow mobile network: 400 ms round trip, 400 kbit/s each way.
+  // The usual slow mobile profile of phone audits: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 400,
-    downloadThroughput: (400 * 1024) / 8,
-    uploadThroughput: (400 * 1024) / 8,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
   });
   await tab.goto(`http://127.0.0.1:${14180 + index}/`, { waitUntil: 'commit' });
   const selector = pages[index].selector;
@@ -104,7 +104,7 @@ const median = (values) => {
 const [app, ionic, react] = times.map(median);
 const size = initialAssets(join(out, 'app'));
 const ionicSize = initialAssets(join(out, 'ionic'));
-console.log(`runs: ${runs} each, 4× CPU throttling, 400 ms / 400 kbit/s network`);
+console.log(`runs: ${runs} each, 4× CPU throttling, 150 ms / 1.6 Mbit/s network`);
 console.log(`median time to an enabled order button: app ${app.toFixed(0)} ms, empty Ionic ${ionic.toFixed(0)} ms, empty React ${react.toFixed(0)} ms`);
 console.log(`ratio app / empty Ionic page: ${(app / ionic).toFixed(2)}`);
 console.log(`ratio app / empty React page: ${(app / react).toFixed(2)}`);
