@@ -31,7 +31,8 @@ export async function orderPositionFix(source: PositionSource): Promise<GeoPoint
   const enabled = await answerOr(() => source.isLocationEnabled(), 2000, false);
   // Asked even when the service is off, as the phone expects both questions in turn.
   const permission = await answerOr<LocationPermission>(() => source.checkPermission(), 2000, 'denied');
-  if (!enabled || permission === 'denied' || permission === 'deniedForever') return undefined;
+  // A permission never asked for counts as denied: asking for a fix then would raise the prompt here.
+  if (!enabled || permission !== 'granted') return undefined;
   const position = await answerOr<{ latitude: number; longitude: number } | undefined>(
     () => source.currentPosition({ highAccuracy: true, timeoutMs: 4000 }),
     4000,

@@ -64,6 +64,7 @@ describe('orderPositionFix', () => {
     ['location off', false, 'granted'],
     ['permission denied', true, 'denied'],
     ['permission denied for ever', true, 'deniedForever'],
+    ['permission never asked for (a fix would raise the prompt)', true, 'prompt'],
   ])('%s: no position asked, but the permission is still checked', async (_, enabled, permission) => {
     const source = positionSource(Promise.resolve(enabled), Promise.resolve(permission));
     expect(await orderPositionFix(source)).toBeUndefined();
@@ -89,7 +90,7 @@ describe('orderPositionFix', () => {
   });
 
   it('swallows a rejected position', async () => {
-    const source = positionSource(Promise.resolve(true), Promise.resolve('prompt'), Promise.reject(new Error('timeout')));
+    const source = positionSource(Promise.resolve(true), Promise.resolve('granted'), Promise.reject(new Error('timeout')));
     expect(await orderPositionFix(source)).toBeUndefined();
   });
 });
