@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext, readStore } from './browser';
+import { backButton, readRide, resetSimulator, settledScreenshot } from './flows';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Past the last house of проспект Победы: the street is known, the house is not. */
+const beyondLastHouse = { latitude: 53.224, longitude: 44.982 };
+
+const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: true });
+
+// The card's own rule (straight line, road allowance, economy tariff), so the check says which points it used.
+function expectedEstimate(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): string {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const a =
+    Math.sin((rad(to.latitude) - rad(from.latitude)) / 2) ** 2 +
+    Math.sin((rad(to.longitude) - rad(from.longitude)) / 2) ** 2 * Math.cos(rad(from.latitude)) * Math.cos(rad(to.latitude));
+  const km = Math.max(1, ((2 * 6378137 * Math.asin(Math.sqrt(a))) / 1000) * 1.25);
+  const minutes = Math.min(600, Math.max(5, Math.ceil((km / 28) * 60)));
+  const price = Math.max(140, Math.ceil((110 + km * 17) / 10) * 10);
+  return `Предварительно ${price} ₽ · ${km.toFixed(1)} км · ${minutes} мин`;
+}
+
+describe('ordering from the home screen', () => {
+  it('takes the pickup from the phone, asks for its house, finds the destination and opens the new order', async () => {
+    await resetSimulator();
+    const context = await phoneContext(browser, { permissions: ['geolocation'], geolocation: beyondLastHouse });
+    context.setDefaultTimeout(8000);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+
+    // The quiet fill at start finds the street without a house and asks for the number.
+    const houseDialog = page.locator('ion-modal.house-dialog');
+    await houseDialog.getByText('Укажите номер дома').waitFor();
+    await houseDialog.getByText('Улица определена: пр. Победы').waitFor();
+    await settledScreenshot(page, 'home-house-dialog');
+    const confirmHouse = houseDialog.getByRole('button', { name: 'Подтвердить дом' });
+    await confirmHouse.click();
+    assert.equal(await houseDialog.isVisible(), true, 'an empty house number is not taken');
+    await houseDialog.getByLabel('Номер дома').fill(' 132 ');
+    await confirmHouse.click();
+    await houseDialog.waitFor({ state: 'hidden' });
+    const pickup = page.getByLabel('Откуда', { exact: true });
+    assert.equal(await pickup.inputValue(), 'пр. Победы, 132');
+    assert.equal(await text(page, 'Проверьте номер дома — GPS определил ближайший адрес.').count(), 0);
+
+    await page.getByRole('button', { name: 'Найти адрес' }).nth(1).click();
+    await text(page, 'Адрес в Пензе и области').waitFor();
+    await page.getByLabel('Улица, дом').fill('Кирова 40');
+    const searchAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/nominatim/search');
+    await page.getByRole('button', { name: 'Найти', exact: true }).click();
+    const hits = (await (await searchAnswer).json()) as { display_name: string; lat: string; lon: string }[];
+    const hit = hits.find((candidate) => candidate.display_name.startsWith('40, улица Кирова'));
+    assert.ok(hit, `the gazetteer's house is among ${hits.map((h) => h.display_name).join('; ')}`);
+    await text(page, hit.display_name).waitFor();
+    await settledScreenshot(page, 'address-search-hits');
+    await text(page, hit.display_name).click();
+
+    const destination = page.getByLabel('Куда', { exact: true });
+    await page.waitForFunction((label) => {
+      const input = [...document.querySelectorAll('input')].find((element) => element.value === label);
+      return input !== undefined;
+    }, hit.display_name);
+    assert.equal(await destination.inputValue(), hit.display_name);
+    const destinationPoint = { latitude: Number(hit.lat), longitude: Number(hit.lon) };
+    await settledScreenshot(page, 'home-filled');
+    const estimate = text(page, expectedEstimate(beyondLastHouse, destinationPoint));
+    await estimate.waitFor();
+    await estimate.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'home-estimate');
+
+    await page.getByRole('button', { name: 'Заказать: Эконом' }).click();
+    await text(page, 'Ищем водителя').waitFor();
+    await text(page, 'пр. Победы, 132').waitFor();
+    await text(page, hit.display_name).waitFor();
+    const rideId = await readStore(page, 'active_order_id');
+    assert.ok(rideId, 'the new ride is remembered');
+    const ride = await readRide(rideId);
+    assert.equal(ride.status, 'waiting');
+    assert.equal(ride.from_address, 'пр. Победы, 132');
+    assert.equal(ride.to_address, hit.display_name);
+    assert.deepEqual([ride.pickup_lat, ride.pickup_lon], [beyondLastHouse.latitude, beyondLastHouse.longitude]);
+    assert.deepEqual([ride.destination_lat, ride.destination_lon], [destinationPoint.latitude, destinationPoint.longitude]);
+    assert.equal(await readStore(page, 'active_order_from'), 'пр. Победы, 132');
+    await settledScreenshot(page, 'home-order-tracking');
+
+    await backButton(page).click();
+    await text(page, `пр. Победы, 132 → ${hit.display_name}`).waitFor();
+    await page.getByRole('button', { name: 'Открыть текущую поездку' }).waitFor();
+    assert.equal(await pickup.inputValue(), 'пр. Победы, 132', 'the form stays filled for the next order');
+    await context.close();
+  });
+
+  it('says so when the phone refuses the location, and leaves the pickup empty', async () => {
+    await resetSimulator();
+    const context = await phoneContext(browser, { geolocation: beyondLastHouse });
+    context.setDefaultTimeout(8000);
+    const page = await context.newPage();
+    // The passenger has refused location to the app for good (the browser will not ask again).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: new URL(appUrl).origin });
+    await page.goto(appUrl);
+    await text(page, 'Куда поедем?').waitFor();
+    const pickup = page.getByLabel('Откуда', { exact: true });
+
+    await page.getByRole('button', { name: 'Определить мой адрес' }).click();
+    await text(page, 'Разрешите приложению доступ к геолокации').waitFor();
+    assert.equal(await pickup.inputValue(), '');
+    assert.equal(await page.getByText('Укажите номер дома').isVisible(), false);
+    await settledScreenshot(page, 'home-location-denied');
+    await context.close();
+  });
+});
