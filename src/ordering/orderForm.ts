@@ -1,17 +1,11 @@
-import type { GeoPoint } from '@/api/geo';
 import type { PaymentMethod, ServiceType } from '@/api/rides';
+import type { AddressFormFields } from '@/address/addressFill';
 
 export type { PaymentMethod, ServiceType };
 export type MoversCount = 0 | 1 | 2;
 
 /** Everything the passenger chooses before ordering; lives in memory with the home screen. */
-export interface OrderForm {
-  pickupText: string;
-  destinationText: string;
-  pickupPoint?: GeoPoint;
-  destinationPoint?: GeoPoint;
-  pickupHouseUnconfirmed: boolean;
-  destinationHouseUnconfirmed: boolean;
+export interface OrderForm extends AddressFormFields {
   service: ServiceType;
   vehicleClass: string;
   /** Codes in the order they were switched on. */
