@@ -252,6 +252,7 @@ describe('following an order on the tracking screen', () => {
     assert.equal(await arrivalLine.textContent(), lineBefore);
     const shown = await page.locator('body').innerText();
     assert.doesNotMatch(shown, /undefined|NaN|null/);
+    assert.equal(await page.locator('ion-toast').count(), 0, 'background checks fail without a message');
     assert.equal(await readStore(page, 'active_order_id'), ride.id);
     await settledScreenshot(page, 'tracking-service-down');
 
