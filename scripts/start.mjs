@@ -7,9 +7,16 @@ const appPort = process.env.APP_PORT ?? '5173';
 const simulator = startProcess('simulator', binary('tsx'), ['simulator/src/main.ts', '--port', simulatorPort, ...process.argv.slice(2)], {
   ready: /listening on/,
 });
+const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
 const app = startProcess('app', binary('vite'), ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
   ready: /Local:/,
   quiet: true,
+  // The app follows the simulator to whatever port it was given, unless told otherwise.
+  env: {
+    VITE_SERVICE_BASE_URL: process.env.VITE_SERVICE_BASE_URL ?? simulatorUrl,
+    VITE_NOMINATIM_BASE_URL: process.env.VITE_NOMINATIM_BASE_URL ?? `${simulatorUrl}/nominatim`,
+    VITE_TILE_URL_TEMPLATE: process.env.VITE_TILE_URL_TEMPLATE ?? `${simulatorUrl}/tiles/{z}/{x}/{y}.png`,
+  },
 });
 
 const stopAll = () => {
