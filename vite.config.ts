@@ -1,9 +1,30 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// @ionic/react is one module. Its top-level wrappers lack pure marks and its classes extend `React.Component`
+// (a property read the bundler must keep), so every wrapper, and the core component each one defines, stayed
+// in the first chunk: tabs, nav, back button and router outlet though the app renders none of them.
+function ionicReactTreeShaking(): Plugin {
+  return {
+    name: 'ionic-react-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const next = code
+          .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/\bextends React\.(Pure)?Component\b/g, 'extends React$$$1Component')
+          .replace(/^import React, \{/m, 'import React, { Component as React$$Component, PureComponent as React$$PureComponent,');
+        // Only same-line insertions: the lines still match the original source.
+        return { code: next, map: null };
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -14,7 +35,7 @@ export default defineConfig(({ mode, command }) => {
     );
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ionicReactTreeShaking()],
     resolve: { alias: { '@': src } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1' },
