@@ -137,9 +137,10 @@ const summary = (name: string, times: number[], expected: number) => {
   const buckets = perMinute(times);
   const steady = buckets.filter((_, index) => healthy(index)).sort((a, b) => a - b);
   const mean = buckets.reduce((sum, count) => sum + count, 0) / buckets.length;
+  const steadyMean = steady.reduce((sum, count) => sum + count, 0) / steady.length;
   console.log(
     `${name}: ${mean.toFixed(2)}/min over the hour, ${steady[Math.floor(steady.length / 2)]}/min median of the healthy minutes ` +
-      `(min ${steady[0]}, max ${steady.at(-1)}), expected ${expected}`,
+      `(min ${steady[0]}, max ${steady.at(-1)}), expected ${expected}, ratio ${(steadyMean / expected).toFixed(2)} in healthy minutes`,
   );
 };
 
