@@ -5,6 +5,16 @@ import react from '@vitejs/plugin-react';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// The overlays (dialogs, sheets, menus, message bars) are a third of Ionic's weight and none is on screen at
+// start: their wrappers stay, but the core elements are fetched in their own chunks once the page is idle.
+// An overlay shown sooner waits for its element (controllers wait for the definition, inline ones upgrade).
+const deferredOverlays = ['ion-alert', 'ion-toast', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-loading'];
+const deferDefinition =
+  'const deferDefinition$ = (load) => { let started = false; return () => { if (started) return; started = true; ' +
+  'const attempt = (left) => load().then((module) => module.defineCustomElement(), () => { if (left > 0) setTimeout(() => attempt(left - 1), 2000); }); ' +
+  "const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, 200); " +
+  'idle(() => attempt(5), { timeout: 2000 }); }; };';
+
 // @ionic/react is one module. Its top-level wrappers lack pure marks and its classes extend `React.Component`
 // (a property read the bundler must keep), so every wrapper, and the core component each one defines, stayed
 // in the first chunk: tabs, nav, back button and router outlet though the app renders none of them.
@@ -18,7 +28,15 @@ function ionicReactTreeShaking(): Plugin {
         const next = code
           .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm, '$1/*@__PURE__*/ $2(')
           .replace(/\bextends React\.(Pure)?Component\b/g, 'extends React$$$1Component')
-          .replace(/^import React, \{/m, 'import React, { Component as React$$Component, PureComponent as React$$PureComponent,');
+          .replace(/^import React, \{/m, 'import React, { Component as React$$Component, PureComponent as React$$PureComponent,')
+          .replace(
+            /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+            (line, name: string, tag: string) =>
+              deferredOverlays.includes(tag)
+                ? `const ${name} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`
+                : line,
+          )
+          .replace(/^/, deferDefinition);
         // Only same-line insertions: the lines still match the original source.
         return { code: next, map: null };
       },
