@@ -24,6 +24,13 @@ function mount(search: (text: string) => Promise<AddressSuggestion[]>) {
 }
 
 describe('AddressSearchScreen', () => {
+  it('takes the keyboard focus as soon as it opens', async () => {
+    const { view } = mount(async () => []);
+    const field = view.container.querySelector('ion-input') as HTMLElement;
+    await waitFor(() => expect(field.contains(document.activeElement)).toBe(true));
+    expect(document.activeElement?.tagName).toBe('INPUT');
+  });
+
   it('searches on the button and on submit, never while typing', async () => {
     const search = vi.fn(async () => [hit('Пенза, Московская улица, 5')]);
     const { type, submit } = mount(search);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { locationOutline, searchOutline } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
+import { useEffect, useRef, type ComponentRef, type KeyboardEvent } from 'react';
 import type { Navigator } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { GlassPanel } from '@/app/theme';
@@ -23,6 +23,17 @@ interface AddressSearchScreenProps {
 /** Finds an address by its text; gives back the hit the passenger taps, or nothing on back. */
 export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProps) {
   const state = useAddressSearch(search);
+  const field = useRef<ComponentRef<typeof IonInput> | null>(null);
+
+  // The native autofocus only works on page load, not on a screen stacked later; the field's own
+  // input exists once the element has drawn, a frame after it is defined.
+  useEffect(() => {
+    let frame = 0;
+    void customElements.whenDefined('ion-input').then(() => {
+      frame = requestAnimationFrame(() => void field.current?.setFocus());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -35,6 +46,7 @@ export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProp
     <ScreenFrame title={addressSearchTexts.title} onBack={() => onClose()}>
       <GlassPanel className="address-search__panel">
         <IonInput
+          ref={field}
           className="address-search__field"
           fill="outline"
           label={addressSearchTexts.field}
@@ -44,7 +56,6 @@ export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProp
           spellcheck={false}
           enterkeyhint="search"
           inputmode="search"
-          autofocus
           value={state.query}
           onIonInput={(event) => state.setQuery(event.detail.value ?? '')}
           onKeyDown={onKeyDown}
