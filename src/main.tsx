@@ -6,9 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/app.css';
 import { PassengerApp } from './app/PassengerApp';
+import { preloadScreens } from './ordering/homeServices';
 import { installTaxiHttpOverrides } from './platform/http';
 
 // Every HTTP client made from here on carries the app's connection and idle limits.
 installTaxiHttpOverrides();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
+preloadScreens();

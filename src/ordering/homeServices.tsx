@@ -1,12 +1,11 @@
+import { loadOnce, whenIdle } from '@/app/lazyLoad';
 import type { Navigator } from '@/app/navigation';
-import { openAddressSearch } from '@/address/AddressSearchScreen';
 import { _addressForPoint } from '@/address/addressResolution';
 import { createRide } from '@/api/rides';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
-import { OrderStatusScreen } from '@/tracking/OrderStatusScreen';
 import type { TrackingInput } from './submission';
 import type { HomeServices } from './usePassengerHome';
 
@@ -27,6 +26,26 @@ export function afterFirstFrame(callback: () => void): () => void {
   };
 }
 
+// The screens opened from the home screen come in chunks of their own, fetched once the home screen is up,
+// so that a new order finds its tracking screen ready even on a slow connection.
+const trackingScreen = loadOnce(() => import('@/tracking/OrderStatusScreen'));
+const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen'));
+
+/** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
+export function preloadScreens(): () => void {
+  let cancelIdle = () => {};
+  const cancelFrame = afterFirstFrame(() => {
+    cancelIdle = whenIdle(() => {
+      trackingScreen().catch(() => undefined);
+      addressSearchScreen().catch(() => undefined);
+    });
+  });
+  return () => {
+    cancelFrame();
+    cancelIdle();
+  };
+}
+
 export type BaseHomeServices = Omit<HomeServices, 'schedulePickers' | 'showMessage' | 'requireHouseNumber' | 'blurFields'>;
 
 /** The real phone and service, for a given screen stack. */
@@ -40,13 +59,19 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     urlLauncher,
     serviceBaseUrl: settings.serviceBaseUrl,
     openTracking: (input) => openTrackingScreen(navigator, input),
-    searchAddress: () => openAddressSearch(navigator),
+    // A screen that cannot be fetched leaves the fields as they were.
+    searchAddress: () =>
+      addressSearchScreen().then(
+        ({ openAddressSearch }) => openAddressSearch(navigator),
+        () => undefined,
+      ),
     addressForPoint: _addressForPoint,
     afterFirstFrame,
   };
 }
 
 export async function openTrackingScreen(navigator: Navigator, input: TrackingInput & { passengerId: string }): Promise<void> {
+  const { OrderStatusScreen } = await trackingScreen();
   await navigator.openScreen<void>((close) => (
     <OrderStatusScreen
       rideId={input.rideId}
