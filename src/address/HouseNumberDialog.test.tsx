@@ -80,6 +80,31 @@ describe('house-number dialog', () => {
     });
     fireEvent.click(await screen.findByText('Ввести адрес вручную'));
     expect(await answer).toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Укажите номер дома')).toBeNull());
+  });
+
+  it('gives none on the back action, which a tap outside does not stand for', async () => {
+    const { ask } = mount();
+    let answer: Promise<ResolvedAddress | undefined> = Promise.resolve(streetOnly);
+    act(() => {
+      answer = ask(streetOnly);
+    });
+    await screen.findByText('Укажите номер дома');
+    await typeHouse('15');
+    const handlers: { priority: number; handler: () => void }[] = [];
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+        }),
+      );
+    });
+    // The back-button chain runs only its highest handler: the dialog's must outrank the toolkit's overlays (100).
+    const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best));
+    expect(top.priority).toBeGreaterThan(100);
+    act(() => top.handler());
+    expect(await answer).toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Укажите номер дома')).toBeNull());
   });
 
   it('gives none when the screen goes away with the dialog open', async () => {

@@ -5,6 +5,9 @@ import type { ResolvedAddress } from '@/api/geocoding';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';
 
+// Above the toolkit's own overlay handler (100), which ignores this dialog.
+const houseDialogBackPriority = 101;
+
 interface HouseNumberDialogProps {
   /** The street asked about; the dialog is shown while it is set. */
   street?: string;
@@ -16,6 +19,23 @@ interface HouseNumberDialogProps {
 export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) {
   const [house, setHouse] = useState('');
   const field = useRef<ComponentRef<typeof IonInput> | null>(null);
+  const answer = useRef(onAnswer);
+  answer.current = onAnswer;
+  const open = street !== undefined;
+
+  // The toolkit lets the back action close only dialogs that a tap outside closes too; this one
+  // keeps taps outside but still leaves without an answer on back.
+  useEffect(() => {
+    if (!open) return;
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        houseDialogBackPriority,
+        () => answer.current(undefined),
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [open]);
 
   const confirm = () => {
     const typed = house.trim();
@@ -31,7 +51,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
   return (
     <IonModal
       className="house-dialog"
-      isOpen={street !== undefined}
+      isOpen={open}
       backdropDismiss={false}
       onWillPresent={() => setHouse('')}
       onDidPresent={() => void field.current?.setFocus()}
