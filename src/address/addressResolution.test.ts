@@ -4,7 +4,7 @@ import type { JsonObject } from '@/api/json';
 import { parseJsonObject } from '@/api/json';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
 import { _addressForPoint, _compactNominatimAddress } from './addressResolution';
-import { installFakeHttp, json } from './testing/fakeHttp';
+import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 
 afterEach(() => installTaxiHttpOverrides());
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
 import { _regionAddress, _searchPenzaAddresses } from './addressSearch';
-import { installFakeHttp, json } from './testing/fakeHttp';
+import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 
 afterEach(() => installTaxiHttpOverrides());
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
-import { installFakeHttp, json } from '@/address/testing/fakeHttp';
+import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 import { drivingRoute, ResolvedAddress, serviceReverseGeocode } from './geocoding';
 
 afterEach(() => installTaxiHttpOverrides());

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
-import { installFakeHttp, json } from '@/address/testing/fakeHttp';
+import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 import { nominatimHeaders, reverseNominatim, searchNominatim, serviceViewBox } from './nominatim';
 
 afterEach(() => {
