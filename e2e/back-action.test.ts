@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { createRide, openCurrentTrip, rememberRide, resetSimulator } from './flows';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+describe("the phone's back action", () => {
+  it('closes the top dialog, then the top screen, and never leaves the app from a stacked screen', async () => {
+    await resetSimulator();
+    const context = await phoneContext(browser);
+    await rememberRide(context, await createRide());
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByText('Куда поедем?').waitFor();
+
+    await page.getByRole('button', { name: 'Найти адрес' }).first().click();
+    await page.getByText('Адрес в Пензе и области').waitFor();
+    await page.goBack();
+    await page.getByText('Адрес в Пензе и области').waitFor({ state: 'detached' });
+    assert.ok(page.url().startsWith(appUrl), 'still in the app');
+    await page.getByText('Куда поедем?').waitFor();
+
+    await openCurrentTrip(page);
+    await page.getByRole('button', { name: 'Отменить заказ' }).click();
+    await page.getByText('Отменить заказ?').waitFor();
+    await page.goBack();
+    await page.getByText('Отменить заказ?').waitFor({ state: 'hidden' });
+    // The dialog went; the tracking screen it stood on is still there.
+    await page.getByRole('button', { name: 'Отменить заказ' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Отменить заказ' }).waitFor({ state: 'detached' });
+    await page.getByText('Текущая поездка').waitFor();
+    assert.ok(page.url().startsWith(appUrl), 'still in the app');
+    await context.close();
+  });
+});
