@@ -88,7 +88,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
             {houseDialogTexts.manual}
           </IonButton>
-          <IonButton fill="solid" className="house-dialog__confirm" onClick={confirm}>
+          <IonButton fill="solid" className="app-filled-button" onClick={confirm}>
             {houseDialogTexts.confirm}
           </IonButton>
         </div>
