@@ -121,6 +121,7 @@ export function AddressPanel(props: AddressPanelProps) {
         enterkeyhint="done"
         value={form.destinationText}
         onIonInput={(event) => props.onDestinationText(valueOf(event))}
+        onKeyDown={onEnter(() => void destination.current?.getInputElement().then((input) => input.blur()))}
       >
         <IonIcon slot="start" icon={location} className="destination-pin" aria-hidden="true" />
         <AddressTools target="destination" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { carSportOutline, chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { useMessageBar } from '@/app/messageBar';
@@ -98,7 +98,7 @@ function CurrentTripCard({ state, onOpen }: { state: HomeState; onOpen: () => vo
   const { fromText, toText } = state.rememberedOrder;
   return (
     <button type="button" className="current-trip" onClick={onOpen}>
-      <IonIcon icon={carSportOutline} className="current-trip__icon" aria-hidden="true" />
+      <IonIcon icon={taxiIcon} className="current-trip__icon" aria-hidden="true" />
       <span className="current-trip__texts">
         <span className="current-trip__title">Текущая поездка</span>
         <span className="current-trip__subtitle">{currentTripSubtitle(fromText, toText)}</span>
