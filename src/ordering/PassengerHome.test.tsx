@@ -89,6 +89,17 @@ describe('PassengerHome', () => {
     expect(services.showMessage).not.toHaveBeenCalled();
   });
 
+  it('opens one tracking screen however quickly the trip is tapped twice', async () => {
+    const { services } = setUp({ active_order_id: 'r-1' });
+    await screen.findByText('Текущая поездка');
+    let leave = () => {};
+    services.openTracking.mockImplementationOnce(() => new Promise<void>((resolve) => (leave = resolve)));
+    fireEvent.click(screen.getByText('Открыть текущую поездку'));
+    fireEvent.click(screen.getByText('Текущая поездка'));
+    await waitFor(() => expect(services.openTracking).toHaveBeenCalledTimes(1));
+    await act(async () => leave());
+  });
+
   it('keeps every control but the order button usable while creating, then remembers and tracks the ride', async () => {
     const { services, storage, type } = setUp();
     await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());

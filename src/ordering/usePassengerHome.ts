@@ -157,15 +157,21 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return (preparation.current ?? prepare()).catch(() => prepare());
   }, [prepare]);
 
-  const openActive = useCallback(
-    () =>
-      openActiveOrder({
+  // One tracking screen at a time: a quick second tap must not stack another poller over the first.
+  const trackingOpen = useRef(false);
+  const openActive = useCallback(async () => {
+    if (trackingOpen.current) return;
+    trackingOpen.current = true;
+    try {
+      await openActiveOrder({
         rememberedOrder: () => current.current.rememberedOrder,
         openTracking: (input) => servicesRef.current.openTracking({ ...input, passengerId: current.current.passengerId }),
         preparePassenger: () => prepare().catch(() => undefined),
-      }),
-    [prepare],
-  );
+      });
+    } finally {
+      trackingOpen.current = false;
+    }
+  }, [prepare]);
 
   const actions = useMemo<HomeActions>(() => {
     const openLink = (url: string, failure: string) => openLinkWith(servicesRef.current, isShown, url, failure);
