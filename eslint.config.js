@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'e2e/artifacts', 'bench/out', 'bench/baseline/dist*'] },
+  { ignores: ['dist', 'dist-e2e', '.shots', 'node_modules', 'e2e/artifacts', 'bench/out', 'bench/baseline/dist*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
