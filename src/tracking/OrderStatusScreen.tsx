@@ -13,6 +13,7 @@ import {
   listCircleOutline,
   locate,
   location,
+  lockClosed,
   lockClosedOutline,
   mapOutline,
   medkitOutline,
@@ -32,7 +33,7 @@ import { ScreenFrame } from '@/app/ScreenFrame';
 import { GlassPanel } from '@/app/theme';
 import { searchTimeLeft, waitingDetails } from './clocks';
 import { completionCard, driverCard, priceCard } from './rideCards';
-import { readDriverContactPhone, readServiceType, readTestOrder } from './rideRecord';
+import { readServiceType, readTestOrder } from './rideRecord';
 import type { TrackingDeps, TrackingInputs, TrackingSnapshot } from './rideTracker';
 import {
   isSearchExpired,
@@ -165,7 +166,6 @@ export function OrderStatusView({
   const waiting = status === 'arrived' ? waitingDetails(record, drawnAt) : undefined;
   const price = priceCard(status, record);
   const completion = completionCard(status, record, snapshot.rated);
-  const hasPhone = record !== undefined && readDriverContactPhone(record).trim() !== '';
 
   return (
     <ScreenFrame
@@ -229,7 +229,7 @@ export function OrderStatusView({
             {driver.car && <div className="order-status__driver-car">{driver.car}</div>}
             {driver.arrivalLine && <div className="order-status__eta">{driver.arrivalLine}</div>}
             {driver.atPickupLine && <div className="order-status__at-pickup">{driver.atPickupLine}</div>}
-            {hasPhone ? (
+            {driver.contactNote !== undefined ? (
               <>
                 <IonButton expand="block" onClick={actions.call}>
                   <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
@@ -242,7 +242,10 @@ export function OrderStatusView({
               </>
             ) : (
               <div className="order-status__note">
-                <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+                <span className="order-status__locked-phone" aria-hidden="true">
+                  <IonIcon icon={callOutline} />
+                  <IonIcon icon={lockClosed} className="order-status__locked-phone-lock" />
+                </span>
                 <small>{driver.noContactNote}</small>
               </div>
             )}

@@ -79,6 +79,13 @@ describe('driverCard', () => {
     );
   });
 
+  it('offers the call for any phone text, blanks included; the call itself says there is no number', () => {
+    const blank = driverCard('accepted', record('{"driver_name":"Иван","driver_contact_phone":"   "}'), undefined, undefined);
+    expect(blank).toMatchObject({ contactNote: 'Номер скрыт. Для пробной версии звонок выполняется напрямую.', noContactNote: undefined });
+    const empty = driverCard('accepted', record('{"driver_name":"Иван","driver_contact_phone":""}'), undefined, undefined);
+    expect(empty).toMatchObject({ contactNote: undefined, noContactNote: 'Связь появится после принятия заказа водителем.' });
+  });
+
   it('is absent without a driver name or outside the driver statuses', () => {
     expect(driverCard('accepted', record('{"driver_name":""}'), 3, 1)).toBeUndefined();
     expect(driverCard('waiting', driver, 3, 1)).toBeUndefined();

@@ -79,7 +79,8 @@ export function driverCard(
   const name = readDriverName(record);
   if (name === '') return undefined;
   const car = readDriverCar(record);
-  const hasPhone = readDriverContactPhone(record).trim() !== '';
+  // Any text counts here; a number of blanks only is caught when the call is made.
+  const hasPhone = readDriverContactPhone(record) !== '';
   return {
     name,
     car: car === '' ? undefined : car,
