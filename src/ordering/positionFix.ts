@@ -1,19 +1,9 @@
 import type { GeoPoint } from '@/api/geo';
 import type { LocationPermission, LocationService } from '@/platform/geolocation';
+import { withTimeLimit } from '@/platform/timeLimit';
 
 /** The part of the phone's location service that order submission needs: nothing that prompts. */
 export type PositionSource = Pick<LocationService, 'isLocationEnabled' | 'checkPermission' | 'currentPosition'>;
-
-class TimeLimitPassed extends Error {}
-
-/** Resolves with the work's result, or rejects once `ms` have passed; the timer never outlives the call. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitPassed()), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 async function answerOr<T>(ask: () => Promise<T>, ms: number, fallback: T): Promise<T> {
   try {

@@ -8,6 +8,7 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { AlertSound, PassengerNotifications } from '@/platform/notifications';
 import type { ShareSheet } from '@/platform/share';
 import type { StoreReview } from '@/platform/storeReview';
+import { withTimeLimit } from '@/platform/timeLimit';
 import { storeKeys } from '@/store/keys';
 import { clearRememberedOrder, writeRememberedOrder } from '@/store/rememberedOrder';
 import { arrivalEstimate } from './arrivalEstimate';
@@ -94,14 +95,6 @@ export const trackingMessages = {
   noContact: 'Связь с водителем пока недоступна',
   callFailed: 'Не удалось открыть приложение звонков',
 } as const;
-
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('time limit passed')), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * The state holder of the tracking screen: the status poll, the position report, the arrival estimate
