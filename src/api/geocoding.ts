@@ -1,6 +1,6 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { formatCoordinate, type GeoPoint } from './geo';
-import { isJsonNumber, JsonFormatError, parseJsonObject, readNumber, type JsonObject, type JsonValue } from './json';
+import { isJsonNumber, JsonFormatError, parseJsonObject, readNullableNumber, type JsonObject, type JsonValue } from './json';
 import { send } from './transport';
 
 /** One point resolved to an address line; fixed once made. */
@@ -52,7 +52,7 @@ export function readServiceAddress(record: JsonObject): ResolvedAddress {
     line,
     nullableString(record, 'street'),
     jsonText(record.house_number),
-    nullableNumber(record, 'house_distance_m'),
+    readNullableNumber(record, 'house_distance_m'),
     record.needs_house_confirmation === true,
   );
 }
@@ -62,14 +62,6 @@ function nullableString(record: JsonObject, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new JsonFormatError(`"${key}" is not a text`);
   return value;
-}
-
-function nullableNumber(record: JsonObject, key: string): number | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  const number = readNumber(record, key);
-  if (number === undefined) throw new JsonFormatError(`"${key}" is not a number`);
-  return number;
 }
 
 export interface DrivingRoute {

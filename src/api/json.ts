@@ -39,6 +39,15 @@ export function readNumber(record: JsonObject, key: string): number | undefined 
   return Number.isFinite(number) ? number : undefined;
 }
 
+/** Absent or null reads as undefined; a key present with any other type than a finite number fails the answer. */
+export function readNullableNumber(record: JsonObject, key: string): number | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  const number = readNumber(record, key);
+  if (number === undefined) throw new JsonFormatError(`"${key}" is not a number`);
+  return number;
+}
+
 /** The number as the service spelled it ("7.0" stays "7.0"). */
 export function readNumberText(record: JsonObject, key: string): string | undefined {
   const value = record[key];

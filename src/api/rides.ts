@@ -1,5 +1,5 @@
-import { formatCoordinate, type GeoPoint } from './geo';
-import { isJsonNumber, JsonFormatError, parseJsonObject, readNumber, readObject, readString, type JsonObject } from './json';
+import { formatCoordinate, readPoint, type GeoPoint } from './geo';
+import { JsonFormatError, parseJsonObject, readNullableNumber, readObject, readString, type JsonObject } from './json';
 import { encodeComponent, send } from './transport';
 
 export type ServiceType = 'ride' | 'cargo';
@@ -97,19 +97,10 @@ export async function createRide(
 }
 
 /** A point from two number keys; a key present with another type fails the answer. */
-export function strictPoint(record: JsonObject, latKey: string, lonKey: string): GeoPoint | undefined {
-  const latitude = strictNumber(record, latKey);
-  const longitude = strictNumber(record, lonKey);
+function strictPoint(record: JsonObject, latKey: string, lonKey: string): GeoPoint | undefined {
+  const latitude = readNullableNumber(record, latKey);
+  const longitude = readNullableNumber(record, lonKey);
   return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-}
-
-function strictNumber(record: JsonObject, key: string): number | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonNumber(value)) throw new JsonFormatError(`"${key}" is not a number`);
-  const number = Number(value.value);
-  if (!Number.isFinite(number)) throw new JsonFormatError(`"${key}" is not a number`);
-  return number;
 }
 
 // ---- The ride resource: everything sent about one existing ride. ----
@@ -217,8 +208,5 @@ export async function readDriverLocation(
     success: statusRule === 'ok-only' ? 200 : 'any',
   });
   const location = readObject(parseJsonObject(answer.body), 'location');
-  if (!location) return undefined;
-  const latitude = readNumber(location, 'latitude');
-  const longitude = readNumber(location, 'longitude');
-  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
+  return location && readPoint(location, 'latitude', 'longitude');
 }

@@ -1,4 +1,4 @@
-import { formatCoordinate, type GeoPoint } from '@/api/geo';
+import { formatCoordinate, readPoint } from '@/api/geo';
 import { isJsonNumber, readBoolean, readArray, readNumber, readNumberText, readString, type JsonObject } from '@/api/json';
 
 // One reader per key of the ride record, each with its own default. A key that is missing, null or of
@@ -26,12 +26,6 @@ export const readEntrance = (record: JsonObject): string => readString(record, '
 export const readPassengerComment = (record: JsonObject): string => readString(record, 'passenger_comment') ?? '';
 /** Only the boolean true marks a test order; the text "true" does not. */
 export const readTestOrder = (record: JsonObject): boolean => readBoolean(record, 'test_order') === true;
-
-function readPoint(record: JsonObject, latKey: string, lonKey: string): GeoPoint | undefined {
-  const latitude = readNumber(record, latKey);
-  const longitude = readNumber(record, lonKey);
-  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-}
 
 export const readPickupPoint = (record: JsonObject) => readPoint(record, 'pickup_lat', 'pickup_lon');
 export const readDestinationPoint = (record: JsonObject) => readPoint(record, 'destination_lat', 'destination_lon');
