@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTaxiHttpOverrides, HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installTaxiHttpOverrides, HttpFailure } from '@/platform/http';
 import { settings } from '@/platform/settings';
+import { installFakeHttp, type FakeAnswer } from '@/platform/testing/fakeHttp';
 import {
   cancelRide,
   passengerLocationBody,
@@ -13,18 +14,9 @@ import {
 import { JsonFormatError } from './json';
 import { ServiceError } from './transport';
 
-function fakeService(answer: HttpResponse | Error) {
-  const sent: HttpRequest[] = [];
-  installTaxiHttpOverrides({
-    create: () => ({
-      send: async (request) => {
-        sent.push(request);
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    }),
-  });
-  return sent;
+/** The same answer to every request; gives the requests sent. */
+function fakeService(answer: FakeAnswer) {
+  return installFakeHttp({ '': answer }).requests;
 }
 
 afterEach(() => installTaxiHttpOverrides());
