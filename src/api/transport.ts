@@ -1,8 +1,5 @@
 import { createHttpClient, type HttpRequest, type StepLimits } from '@/platform/http';
 import { settings } from '@/platform/settings';
-import { JsonFormatError, parseJson, type JsonValue } from './json';
-
-export type { StepLimits };
 
 /** The service answered, but not with what the request counts as success. */
 export class ServiceError extends Error {
@@ -64,14 +61,6 @@ export async function send(request: ServiceRequest): Promise<ServiceAnswer> {
   }
   return answer;
 }
-
-/** Sends and parses the answer as JSON; a body that does not parse fails the request. */
-export async function sendForJson(request: ServiceRequest): Promise<JsonValue> {
-  const answer = await send(request);
-  return parseJson(answer.body);
-}
-
-export { JsonFormatError };
 
 /** A passenger identifier or code inside a path or query. */
 export function encodeComponent(value: string): string {

@@ -2,9 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createRide, type RideOrder } from '@/api/rides';
-import { send, ServiceError } from '@/api/transport';
-import { FetchHttpClient, HttpFailure, installTaxiHttpOverrides, taxiHttpDefaults, type StepLimits } from './http';
+import { FetchHttpClient, HttpFailure, taxiHttpDefaults, type StepLimits } from './http';
 
 // A real loopback peer that misbehaves in each of the ways a request must survive.
 let server: Server;
@@ -24,10 +22,6 @@ beforeAll(async () => {
       case '/bad-utf8':
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]));
-        return;
-      case '/api/v1/rides':
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end('{"id":"r-1","status":"waiting"}');
         return;
       default:
         response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
@@ -105,42 +99,5 @@ describe('each step fails on its own limit, neither hanging nor succeeding', () 
       status: 200,
       body: '',
     });
-  });
-});
-
-describe('service requests', () => {
-  const order: RideOrder = {
-    passengerId: 'p-1',
-    fromAddress: 'ул. Московская, 1',
-    toAddress: 'ул. Кирова, 2',
-    orderedForOther: false,
-    riderName: '',
-    riderPhone: '',
-    serviceType: 'ride',
-    vehicleClass: 'economy',
-    paymentMethod: 'cash',
-    rideOptions: [],
-    passengerComment: '',
-    entrance: '',
-    cargoDescription: '',
-    moversCount: 0,
-  };
-
-  it('fails on any status but the one that counts, with the body as its message', async () => {
-    installTaxiHttpOverrides();
-    const request = send({ method: 'GET', baseUrl: base, path: '/ok', success: 201 });
-    await expect(request).rejects.toBeInstanceOf(ServiceError);
-    await expect(send({ method: 'GET', baseUrl: base, path: '/ok', success: 201 })).rejects.toMatchObject({
-      status: 200,
-      message: 'ок',
-    });
-  });
-
-  it('does not take a 200 answer to ride creation as success', async () => {
-    installTaxiHttpOverrides({
-      create: () => ({ send: (request) => client().send({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, base) }) }),
-    });
-    await expect(createRide(order, undefined, undefined)).rejects.toBeInstanceOf(ServiceError);
-    installTaxiHttpOverrides();
   });
 });

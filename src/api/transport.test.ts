@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpClient, installTaxiHttpOverrides, taxiHttpDefaults } from '@/platform/http';
+import { createRide, type RideOrder } from './rides';
+import { send, ServiceError } from './transport';
+
+// A real loopback service, so the whole path from request to status rule runs.
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/api/v1/rides') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"id":"r-1","status":"waiting"}');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end('ок');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+afterEach(() => installTaxiHttpOverrides());
+
+describe('service requests', () => {
+  const order: RideOrder = {
+    passengerId: 'p-1',
+    fromAddress: 'ул. Московская, 1',
+    toAddress: 'ул. Кирова, 2',
+    orderedForOther: false,
+    riderName: '',
+    riderPhone: '',
+    serviceType: 'ride',
+    vehicleClass: 'economy',
+    paymentMethod: 'cash',
+    rideOptions: [],
+    passengerComment: '',
+    entrance: '',
+    cargoDescription: '',
+    moversCount: 0,
+  };
+
+  it('fails on any status but the one that counts, with the body as its message', async () => {
+    installTaxiHttpOverrides();
+    const request = send({ method: 'GET', baseUrl: base, path: '/ok', success: 201 });
+    await expect(request).rejects.toBeInstanceOf(ServiceError);
+    await expect(send({ method: 'GET', baseUrl: base, path: '/ok', success: 201 })).rejects.toMatchObject({
+      status: 200,
+      message: 'ок',
+    });
+  });
+
+  it('does not take a 200 answer to ride creation as success', async () => {
+    const client = new FetchHttpClient(taxiHttpDefaults);
+    installTaxiHttpOverrides({
+      create: () => ({ send: (request) => client.send({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, base) }) }),
+    });
+    await expect(createRide(order, undefined, undefined)).rejects.toBeInstanceOf(ServiceError);
+  });
+});
