@@ -4,6 +4,7 @@ import { useEffect, useRef, type ComponentRef, type KeyboardEvent } from 'react'
 import type { Navigator } from '@/app/navigation';
 import { ScreenFrame } from '@/app/ScreenFrame';
 import { GlassPanel } from '@/app/theme';
+import { afterElementDrawn } from '@/platform/focus';
 import { regionSuffix, type AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';
 import './addressScreens.css';
@@ -27,13 +28,7 @@ export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProp
 
   // The native autofocus only works on page load, not on a screen stacked later; the field's own
   // input exists once the element has drawn, a frame after it is defined.
-  useEffect(() => {
-    let frame = 0;
-    void customElements.whenDefined('ion-input').then(() => {
-      frame = requestAnimationFrame(() => void field.current?.setFocus());
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterElementDrawn('ion-input', () => void field.current?.setFocus()), []);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !event.nativeEvent.isComposing) {

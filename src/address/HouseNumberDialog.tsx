@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ResolvedAddress } from '@/api/geocoding';
+import { onBackButton } from '@/platform/history';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';
 
@@ -27,14 +28,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
   // keeps taps outside but still leaves without an answer on back.
   useEffect(() => {
     if (!open) return;
-    const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        houseDialogBackPriority,
-        () => answer.current(undefined),
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
+    return onBackButton(houseDialogBackPriority, () => answer.current(undefined));
   }, [open]);
 
   const confirm = () => {

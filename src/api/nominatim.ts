@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '@/platform/nativeShell';
 import { settings } from '@/platform/settings';
 import { formatCoordinate, serviceRegion, type GeoPoint } from './geo';
 import { isJsonObject, JsonFormatError, parseJson, parseJsonObject, type JsonObject, type JsonValue } from './json';
@@ -21,7 +21,7 @@ export const nominatimUserAgent = 'Brolvex/1.0';
  * Browsers drop a script's "user-agent" (OSM tells browser apps apart by the Referer), so the header
  * is only set inside the native shell.
  */
-export function nominatimHeaders(nativeShell: boolean = Capacitor.isNativePlatform()): Record<string, string> {
+export function nominatimHeaders(nativeShell: boolean = isNativeShell()): Record<string, string> {
   return nativeShell ? { 'user-agent': nominatimUserAgent } : {};
 }
 

@@ -7,6 +7,8 @@ import { useNavigator } from '@/app/navigation';
 import { useThemeBrightness, useToggleTheme } from '@/app/theme';
 import appIcon from '../../assets/images/app_icon_larinta.png';
 import { useRequireHouseNumber } from '@/address/HouseNumberDialog';
+import { blurFocusedElement } from '@/platform/focus';
+import { watchInnerWidth } from '@/platform/layout';
 import { AddressPanel } from './AddressPanel';
 import { DriverPromoButton } from './DriverPromoButton';
 import { EstimateCard } from './EstimateCard';
@@ -25,18 +27,9 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   const [width, setWidth] = useState(390);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const screen = element.closest('ion-content') ?? element;
-    const measure = () => {
-      // The column's own padding is the safe-area inset on each side.
-      const style = getComputedStyle(element);
-      const insets = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-      setWidth(Math.round(screen.getBoundingClientRect().width - insets));
-    };
-    const observer = new ResizeObserver(measure);
-    observer.observe(screen);
-    measure();
-    return () => observer.disconnect();
+    if (!element) return;
+    // The column's own padding is the safe-area inset on each side.
+    return watchInnerWidth(element, element.closest('ion-content') ?? element, setWidth);
   }, [element]);
   return [width, setElement];
 }
@@ -124,7 +117,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       schedulePickers: pickers,
       showMessage,
       requireHouseNumber,
-      blurFields: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      blurFields: blurFocusedElement,
       ...overrides,
     }),
     [navigator, pickers, showMessage, requireHouseNumber, overrides],

@@ -19,3 +19,15 @@ export const browserHistory: BackHistory = {
   },
   dispatchBackButton: () => document.dispatchEvent(new Event('backbutton')),
 };
+
+/**
+ * Handles the phone's back action at `priority` in the toolkit's back-button chain while registered;
+ * gives the unregister.
+ */
+export function onBackButton(priority: number, handler: () => void): () => void {
+  const listener = (event: Event) => {
+    (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}

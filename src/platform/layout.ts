@@ -1,0 +1,16 @@
+/**
+ * Reports the width of `area` less the side padding of `element`, now and on every resize of the
+ * area; gives the stop. Reports nothing where the browser cannot watch sizes.
+ */
+export function watchInnerWidth(element: HTMLElement, area: Element, onWidth: (width: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const measure = () => {
+    const style = getComputedStyle(element);
+    const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+    onWidth(Math.round(area.getBoundingClientRect().width - padding));
+  };
+  const observer = new ResizeObserver(measure);
+  observer.observe(area);
+  measure();
+  return () => observer.disconnect();
+}
