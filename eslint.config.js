@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Dependencies flow one way: platform ← api ← store ← features ← app. Each folder lists what it may not import.
+const features = ['ordering', 'tracking', 'address', 'history', 'maps'];
+const folders = (names) => names.map((name) => `@/${name}/*`);
+const keepOut = (names, message) => ({ group: folders(names), message });
+const otherFeatures = (feature) => features.filter((name) => name !== feature);
+const restrictImports = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', '.shots', 'node_modules', 'e2e/artifacts', 'bench/out', 'bench/baseline/dist*'] },
   js.configs.recommended,
@@ -17,6 +24,37 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  restrictImports(['src/platform/**'], [
+    keepOut(['api', 'store', 'app', ...features], 'platform wraps the browser and the phone; it knows nothing of the service, the store or screens.'),
+  ]),
+  restrictImports(['src/api/**'], [keepOut(['store', 'app', ...features], 'api talks to the services; it knows nothing of the store or screens.')]),
+  restrictImports(['src/store/**'], [keepOut(['app', ...features], 'store keeps the passenger\'s values; it knows nothing of screens.')]),
+  // A feature may open another feature's public screen or use its public operations (composition);
+  // everything else it shares with another feature moves down to api, store or platform.
+  restrictImports(['src/ordering/**'], [
+    {
+      group: ['@/tracking/*', '!@/tracking/OrderStatusScreen'],
+      message: 'ordering opens the tracking screen only; shared pieces move down to api, store or platform.',
+    },
+    {
+      group: [
+        '@/address/*',
+        '!@/address/AddressSearchScreen',
+        '!@/address/HouseNumberDialog',
+        '!@/address/addressFill',
+        '!@/address/addressSearch',
+        '!@/address/addressResolution',
+        '!@/address/currentLocationFill',
+      ],
+      message: 'ordering uses the address screens and operations only; shared pieces move down to api, store or platform.',
+    },
+    keepOut(['history', 'maps'], 'features do not import each other; shared pieces move down to api, store or platform.'),
+  ]),
+  ...['tracking', 'address', 'history', 'maps'].map((feature) =>
+    restrictImports([`src/${feature}/**`], [
+      keepOut(otherFeatures(feature), 'features do not import each other; shared pieces move down to api, store or platform.'),
+    ]),
+  ),
   {
     files: ['**/*.{js,mjs}'],
     // Scripts also hand functions to the browser (page.evaluate), so both sets of globals apply.
