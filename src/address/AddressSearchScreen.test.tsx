@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/platform/testing/deferred';
 import type { AddressSuggestion } from './addressSearch';
 import { AddressSearchScreen } from './AddressSearchScreen';
 
 const hit = (label: string): AddressSuggestion => ({ label, point: { latitude: 53.2, longitude: 45 } });
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function mount(search: (text: string) => Promise<AddressSuggestion[]>) {
   const onClose = vi.fn();

@@ -6,18 +6,13 @@ import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHome } from './PassengerHome';
 import type { TrackingInput } from './submission';
 import type { HomeServices } from './usePassengerHome';
 
 const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () => {}, dispatchBackButton: () => {} };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 const pickupHit: AddressSuggestion = { label: 'Московская улица, 5, Пенза', point: { latitude: 53.1959, longitude: 45.0183 } };
 const destinationHit: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };

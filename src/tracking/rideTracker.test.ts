@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '@/api/transport';
 import { HttpFailure } from '@/platform/http';
+import { deferred } from '@/platform/testing/deferred';
 import { RideTracker, trackingMessages, type TrackingInputs } from './rideTracker';
-import { deferred, fakeTracking, penzaPickup, rideRecord, trackingInputs, type FakeTracking } from './testing/fakeTracking';
+import { fakeTracking, penzaPickup, rideRecord, trackingInputs, type FakeTracking } from './testing/fakeTracking';
 
 let fake: FakeTracking;
 let tracker: RideTracker;

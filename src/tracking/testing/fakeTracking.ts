@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import type { GeoPoint } from '@/api/geo';
+import { penzaCentre, type GeoPoint } from '@/api/geo';
 import { parseJsonObject, type JsonObject } from '@/api/json';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
 import type { LocationPermission } from '@/platform/geolocation';
 import type { RideRequests, TrackingDeps, TrackingInputs } from '../rideTracker';
 
-export const penzaPickup: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
+export const penzaPickup: GeoPoint = penzaCentre;
 
 export const trackingInputs: TrackingInputs = {
   rideId: 'r-1',
@@ -16,17 +16,6 @@ export const trackingInputs: TrackingInputs = {
 };
 
 export const rideRecord = (json: string): JsonObject => parseJsonObject(json);
-
-/** A deferred answer, for requests the test finishes by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface FakeTracking {
   deps: TrackingDeps;
