@@ -42,12 +42,9 @@ export function useToggleTheme(): () => void {
   return () => _toggleTheme(brightness);
 }
 
+// The theme's two text colours; both follow the theme in effect through its CSS variables.
 export const _ink = 'var(--app-ink)';
 export const _mutedInk = 'var(--app-muted-ink)';
-
-export function useInk(): { ink: string; mutedInk: string } {
-  return { ink: _ink, mutedInk: _mutedInk };
-}
 
 export const photoCredit = 'Фото: набережная Суры, Пенза';
 
