@@ -12,7 +12,7 @@ export interface Locality {
   centre: LatLon;
 }
 
-interface HouseSpec {
+interface HouseEntry {
   number: string;
   /** Fraction of the street's length from its first point. */
   at: number;
@@ -20,7 +20,7 @@ interface HouseSpec {
   poi?: { name: string; category: string; type: string };
 }
 
-interface StreetSpec {
+interface StreetEntry {
   name: string;
   /** How a driver would write it on an order. */
   shortName: string;
@@ -31,14 +31,14 @@ interface StreetSpec {
   part: 'road' | 'pedestrian';
   type: string;
   line: LatLon[];
-  houses: HouseSpec[];
+  houses: HouseEntry[];
   /** Widens the bounding box, as long OSM ways have boxes much larger than the visible street. */
   bboxPad?: number;
   /** Links between towns: used for routing only. */
   routingOnly?: boolean;
 }
 
-export interface Street extends StreetSpec {
+export interface Street extends StreetEntry {
   id: number;
   loc: Locality;
   lengthM: number;
@@ -49,7 +49,7 @@ export interface House {
   street: Street;
   number: string;
   point: LatLon;
-  poi?: HouseSpec['poi'];
+  poi?: HouseEntry['poi'];
 }
 
 const PENZA_STATE = 'Пензенская область';
@@ -65,7 +65,7 @@ export const localities: Record<string, Locality> = {
   moscow: { key: 'moscow', name: 'Москва', addressPart: 'city', addressValue: 'Москва', state: 'Москва', postcode: '125009', centre: [55.7558, 37.6173] },
 };
 
-const streetSpecs: StreetSpec[] = [
+const streetEntries: StreetEntry[] = [
   {
     name: 'Московская улица', shortName: 'ул. Московская', locality: 'penza', suburb: 'Ленинский район', postcode: '440026', part: 'road', type: 'pedestrian',
     line: [[53.1858, 45.0068], [53.189, 45.0092], [53.1922, 45.0114], [53.1951, 45.0133]],
@@ -170,7 +170,7 @@ const streetSpecs: StreetSpec[] = [
   },
 ];
 
-export const streets: Street[] = streetSpecs.map((spec, i) => ({ ...spec, id: 200 + i, loc: localities[spec.locality], lengthM: lineLengthM(spec.line) }));
+export const streets: Street[] = streetEntries.map((entry, i) => ({ ...entry, id: 200 + i, loc: localities[entry.locality], lengthM: lineLengthM(entry.line) }));
 
 export const houses: House[] = streets.flatMap((street) =>
   street.houses.map((h, j) => {
