@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus, type Position, type PositionOptions } from '@capacitor/geolocation';
+import { isNativeShell } from './nativeShell';
 
 /**
  * 'prompt': never asked, the system may ask; 'denied': refused, asking again is still possible;
@@ -204,7 +204,7 @@ export function toLocationError(error: unknown): LocationError {
 
 function capacitorBackend(): GeolocationBackend {
   return {
-    native: Capacitor.isNativePlatform(),
+    native: isNativeShell(),
     browserGeolocation: typeof navigator !== 'undefined' && 'geolocation' in navigator,
     plugin: Geolocation,
   };

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /** The application store's review prompt. */
 export interface StoreReview {
@@ -17,7 +18,7 @@ const plugin = registerPlugin<StoreReviewPlugin>('StoreReview');
 // A browser has no store to review in; on the phone a missing plugin counts as "cannot ask".
 export const storeReview: StoreReview = {
   async canRequest() {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNativeShell()) return false;
     try {
       return (await plugin.isAvailable()).value === true;
     } catch {
