@@ -142,8 +142,12 @@ export function showsCashlessNote(form: OrderForm): boolean {
   return form.paymentMethod !== 'cash';
 }
 
+export function digitCount(text: string): number {
+  return text.replace(/[^0-9]/g, '').length;
+}
+
 export function hasDigit(text: string): boolean {
-  return /[0-9]/.test(text);
+  return digitCount(text) > 0;
 }
 
 // The change rules. Each returns a new form; the caller redraws once.

@@ -3,7 +3,7 @@ import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { loadPassengerState, type PassengerState } from '@/store/passenger';
 import { hasActiveOrder, writeRememberedOrder, type RememberedOrder } from '@/store/rememberedOrder';
-import { hasDigit, type OrderForm } from './orderForm';
+import { digitCount, hasDigit, type OrderForm } from './orderForm';
 import { orderPositionFix, type PositionSource } from './positionFix';
 
 export const orderMessages = {
@@ -13,10 +13,6 @@ export const orderMessages = {
   rider: 'Укажите имя и телефон пассажира',
   noConnection: 'Нет связи с сервером. Проверьте Wi\u2011Fi.',
 } as const;
-
-function digitCount(text: string): number {
-  return text.replace(/[^0-9]/g, '').length;
-}
 
 /** The first rule the form breaks, as the passenger is told it; undefined when it can be sent. */
 export function orderFormProblem(form: OrderForm): string | undefined {
