@@ -1,17 +1,16 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient, installTaxiHttpOverrides, taxiHttpDefaults } from '@/platform/http';
+import { startLoopbackServer } from '@/platform/testing/loopbackServer';
 import { createRide, type RideOrder } from './rides';
 import { send, ServiceError } from './transport';
 
 // A real loopback service, so the whole path from request to status rule runs.
-let server: Server;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let base = '';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLoopbackServer((request, response) => {
     if (request.url === '/api/v1/rides') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end('{"id":"r-1","status":"waiting"}');
@@ -20,14 +19,10 @@ beforeAll(async () => {
     response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
     response.end('ок');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 afterEach(() => installTaxiHttpOverrides());
 

@@ -1,16 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HttpFailure, taxiHttpDefaults, type StepLimits } from './http';
+import { startLoopbackServer } from './testing/loopbackServer';
 
 // A real loopback peer that misbehaves in each of the ways a request must survive.
-let server: Server;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let base = '';
 const arrived: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLoopbackServer((request, response) => {
     arrived.push(request.url ?? '');
     switch (request.url) {
       case '/stall-head':
@@ -28,14 +29,10 @@ beforeAll(async () => {
         response.end('ок');
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 afterEach(() => {
   vi.useRealTimers();
