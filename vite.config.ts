@@ -36,6 +36,16 @@ function ionicReactTreeShaking(): Plugin {
                 ? `const ${name} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`
                 : line,
           )
+          // Items are shown only on screens fetched later (the address search, the menu): the element comes in its
+          // own chunk once the page is idle, and the items upgrade when it is defined.
+          .replace(
+            /^import \{ IonItem as (IonItem\$1) \} from '@ionic\/core\/components\/ion-item\.js';$/m,
+            "const $1 = undefined; const deferredIonItem$ = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-item.js'));",
+          )
+          .replace(
+            /^const IonItem = \/\*@__PURE__\*\/ createRoutingComponent\('ion-item', IonItem\$1\);$/m,
+            "const IonItem = /*@__PURE__*/ ((define) => (define(), createRoutingComponent('ion-item', IonItem$$1)))(deferredIonItem$);",
+          )
           .replace(/^/, deferDefinition);
         // Only same-line insertions: the lines still match the original source.
         return { code: next, map: null };
