@@ -67,7 +67,6 @@ createRoot(document.getElementById('root')!).render(
         fromText="ул. Московская, 1"
         toText="Железнодорожный вокзал"
         pickupPoint={{ latitude: 53.1959, longitude: 45.0183 }}
-        passengerId="p-bench"
         onClose={() => {}}
       />
     </IonApp>

@@ -35,7 +35,7 @@ function setUp(initial: Record<string, string> = {}) {
     createRide: vi.fn(async (_order: RideOrder): Promise<CreatedRide> => ({ rideId: 'r-9' })),
     urlLauncher: { openExternal: vi.fn(async () => false) },
     serviceBaseUrl: 'https://taxi.test',
-    openTracking: vi.fn(async (_input: TrackingInput & { passengerId: string }) => {}),
+    openTracking: vi.fn(async (_input: TrackingInput) => {}),
     searchAddress: vi.fn(async (): Promise<AddressSuggestion | undefined> => undefined),
     addressForPoint: async () => undefined,
     requireHouseNumber: async <T,>(address: T) => address,
@@ -75,7 +75,6 @@ describe('PassengerHome', () => {
       toText: '',
       pickupPoint: undefined,
       destinationPoint: undefined,
-      passengerId: 'p-1',
     });
     expect(screen.queryByText('Текущая поездка')).toBeNull();
     expect(storage.data.has('active_order_id')).toBe(false);

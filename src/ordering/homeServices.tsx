@@ -70,7 +70,7 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
   };
 }
 
-export async function openTrackingScreen(navigator: Navigator, input: TrackingInput & { passengerId: string }): Promise<void> {
+export async function openTrackingScreen(navigator: Navigator, input: TrackingInput): Promise<void> {
   const { OrderStatusScreen } = await trackingScreen();
   await navigator.openScreen<void>((close) => (
     <OrderStatusScreen
@@ -79,7 +79,6 @@ export async function openTrackingScreen(navigator: Navigator, input: TrackingIn
       toText={input.toText}
       pickupPoint={input.pickupPoint}
       destinationPoint={input.destinationPoint}
-      passengerId={input.passengerId}
       onClose={() => close()}
     />
   ));

@@ -32,7 +32,7 @@ export interface HomeServices {
   urlLauncher: UrlLauncher;
   serviceBaseUrl: string;
   /** Shows the tracking screen over the home screen; resolves when the passenger leaves it. */
-  openTracking: (input: TrackingInput & { passengerId: string }) => Promise<void>;
+  openTracking: (input: TrackingInput) => Promise<void>;
   /** The address search screen; resolves with the chosen hit or nothing. */
   searchAddress: () => Promise<AddressSuggestion | undefined>;
   addressForPoint: (point: GeoPoint) => Promise<ResolvedAddress | undefined>;
@@ -165,7 +165,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     try {
       await openActiveOrder({
         rememberedOrder: () => current.current.rememberedOrder,
-        openTracking: (input) => servicesRef.current.openTracking({ ...input, passengerId: current.current.passengerId }),
+        openTracking: (input) => servicesRef.current.openTracking(input),
         preparePassenger: () => prepare().catch(() => undefined),
       });
     } finally {

@@ -176,7 +176,7 @@ describe('status screen over time', () => {
   it('moves the countdown with each status check and stands still while checks fail', async () => {
     const fake = await fakeTracking();
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"waiting","search_expires_at":"2026-05-01T10:01:00Z"}'));
-    render(<OrderStatusScreen {...trackingInputs} passengerId="p-1" onClose={() => {}} deps={fake.deps} />);
+    render(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('До автоматического завершения поиска: 01:00')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -192,7 +192,7 @@ describe('status screen over time', () => {
   it('tells the passenger the driver has arrived and closes the dialog', async () => {
     const fake = await fakeTracking();
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"arrived"}'));
-    render(<OrderStatusScreen {...trackingInputs} passengerId="p-1" onClose={() => {}} deps={fake.deps} />);
+    render(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText('Водитель приехал')).toBeTruthy();
     expect(screen.getByText('Машина на месте. Водитель ожидает вас в точке подачи.')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('status screen over time', () => {
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"cancelled","cancel_reason":"no_driver"}'));
     fake.rides.repeatRide.mockResolvedValue({ rideId: 'r-2', record: rideRecord('{"id":"r-2","from_address":"Проспект Победы, 5"}') });
     const onClose = vi.fn();
-    render(<OrderStatusScreen {...trackingInputs} passengerId="p-1" onClose={onClose} deps={fake.deps} />);
+    render(<OrderStatusScreen {...trackingInputs} onClose={onClose} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"waiting"}'));
     fireEvent.click(screen.getByText('Повторить поиск'));

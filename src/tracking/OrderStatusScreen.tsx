@@ -59,7 +59,6 @@ export interface OrderStatusScreenProps {
   toText: string;
   pickupPoint?: GeoPoint;
   destinationPoint?: GeoPoint;
-  passengerId: string;
   onClose: () => void;
   maps?: TrackingMaps;
   /** Fakes for tests; the real service and phone otherwise. */
