@@ -208,7 +208,7 @@ export function OrderStatusView({
           )}
 
           {searchExpired && (
-            <IonButton expand="block" onClick={actions.repeat} disabled={snapshot.repeating}>
+            <IonButton expand="block" className="app-filled-button" onClick={actions.repeat} disabled={snapshot.repeating}>
               {snapshot.repeating ? (
                 <IonSpinner slot="start" name="circular" className="order-status__spinner" />
               ) : (
@@ -230,7 +230,7 @@ export function OrderStatusView({
             {driver.atPickupLine && <div className="order-status__at-pickup">{driver.atPickupLine}</div>}
             {driver.contactNote !== undefined ? (
               <>
-                <IonButton expand="block" onClick={actions.call}>
+                <IonButton expand="block" className="app-filled-button" onClick={actions.call}>
                   <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
                   Связаться с водителем
                 </IonButton>
@@ -309,7 +309,7 @@ export function OrderStatusView({
 
         <div className="order-status__buttons">
           {actions.openRouteMap && (
-            <IonButton expand="block" onClick={actions.openRouteMap}>
+            <IonButton expand="block" className="app-filled-button" onClick={actions.openRouteMap}>
               <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
               Карта поездки
             </IonButton>
@@ -317,7 +317,7 @@ export function OrderStatusView({
           {live && (
             <>
               {actions.openDriverMap && (
-                <IonButton expand="block" onClick={actions.openDriverMap}>
+                <IonButton expand="block" className="app-filled-button" onClick={actions.openDriverMap}>
                   <IonIcon slot="start" icon={carSport} aria-hidden="true" />
                   Показать водителя на карте
                 </IonButton>
@@ -361,7 +361,7 @@ export function OrderStatusView({
           <IonIcon icon={carSport} aria-hidden="true" className="order-status__arrival-icon" />
           <h2 id="driver-arrived-title">Водитель приехал</h2>
           <p>Машина на месте. Водитель ожидает вас в точке подачи.</p>
-          <IonButton expand="block" onClick={actions.closeArrival}>
+          <IonButton expand="block" className="app-filled-button" onClick={actions.closeArrival}>
             Понятно, выхожу
           </IonButton>
         </div>
