@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { createRide, openCurrentTrip, rememberRide, resetSimulator } from './flows';
+import { createRide, openCurrentTrip, rememberRide, resetSimulator, settle } from './flows';
 
 let browser: Browser;
 before(async () => {
@@ -14,6 +14,8 @@ after(async () => {
 });
 
 async function violations(page: Page) {
+  // Colours are judged on the settled screen, not halfway through its fade-in.
+  await settle(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   assert.ok(result.passes.length > 10, 'the checks ran over the page');
   return result.violations

@@ -142,8 +142,8 @@ export function shownNotifications(page: Page): Promise<{ title: string; body?: 
   return page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications);
 }
 
-/** Waits for the screen's transitions (not the endless ones, like spinners) to end, then takes the picture. */
-export async function settledScreenshot(page: Page, name: string): Promise<void> {
+/** Waits for the screen's transitions (not the endless ones, like spinners) to end. */
+export async function settle(page: Page): Promise<void> {
   // Ionic animates its overlays inside their shadow roots, which the document's own list leaves out.
   await page.evaluate(() => {
     const roots: (Document | ShadowRoot)[] = [document];
@@ -155,5 +155,10 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
         .map((animation) => animation.finished.catch(() => undefined)),
     );
   });
+}
+
+/** Takes the picture once the screen has settled. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
   await screenshot(page, name);
 }
