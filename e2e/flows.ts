@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
+import { taxiOrder } from '../simulator/src/testing';
 import { screenshot, seedStore, simulatorControl, simulatorUrl } from './browser';
 
 export type RideRecord = Record<string, unknown> & { id: string; status: string };
@@ -34,22 +35,7 @@ export async function simulatorNow(): Promise<number> {
 
 /** Orders a ride straight on the service, as the app would have done before it was closed. */
 export async function createRide(from = moskovskaya, to = kirova): Promise<RideRecord> {
-  return (await simulatorJson('POST', '/api/v1/rides', {
-    passenger_id: passengerId,
-    from_address: from.text,
-    to_address: to.text,
-    pickup_lat: from.latitude,
-    pickup_lon: from.longitude,
-    destination_lat: to.latitude,
-    destination_lon: to.longitude,
-    ordered_for_other: false,
-    service_type: 'ride',
-    vehicle_class: 'economy',
-    payment_method: 'cash',
-    ride_options: [],
-    passenger_comment: '',
-    entrance: '',
-  })) as RideRecord;
+  return (await simulatorJson('POST', '/api/v1/rides', taxiOrder(passengerId, from, to))) as RideRecord;
 }
 
 export async function readRide(id: string): Promise<RideRecord> {

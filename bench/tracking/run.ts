@@ -10,6 +10,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { manualClock } from '../../simulator/src/clock';
 import { startSimulator } from '../../simulator/src/server';
+import { taxiOrder } from '../../simulator/src/testing';
 // @ts-expect-error the shared script has no type declarations
 import { serveStatic } from '../../scripts/static-server.mjs';
 
@@ -33,22 +34,15 @@ async function control(path: string, method: string, body?: unknown) {
   return response.json() as Promise<Record<string, unknown>>;
 }
 
-const ride = await control('/api/v1/rides', 'POST', {
-  passenger_id: 'p-bench',
-  from_address: 'ул. Московская, 1',
-  to_address: 'Железнодорожный вокзал',
-  ordered_for_other: false,
-  service_type: 'ride',
-  vehicle_class: 'economy',
-  payment_method: 'cash',
-  ride_options: [],
-  passenger_comment: '',
-  entrance: '',
-  pickup_lat: 53.1959,
-  pickup_lon: 45.0183,
-  destination_lat: 53.1838,
-  destination_lon: 45.0107,
-});
+const ride = await control(
+  '/api/v1/rides',
+  'POST',
+  taxiOrder(
+    'p-bench',
+    { text: 'ул. Московская, 1', latitude: 53.1959, longitude: 45.0183 },
+    { text: 'Железнодорожный вокзал', latitude: 53.1838, longitude: 45.0107 },
+  ),
+);
 const rideId = String(ride.id);
 await control(`/__control/rides/${encodeURIComponent(rideId)}/advance`, 'POST', { to: 'accepted' });
 

@@ -18,6 +18,32 @@ export const ORDER = {
   destination_lon: 45.0252,
 };
 
+export interface OrderPlace {
+  text: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** A plain taxi order between two places, as the app sends it, for tests and benchmarks that drive the service. */
+export function taxiOrder(passengerId: string, from: OrderPlace, to: OrderPlace): Record<string, unknown> {
+  return {
+    passenger_id: passengerId,
+    from_address: from.text,
+    to_address: to.text,
+    ordered_for_other: false,
+    service_type: 'ride',
+    vehicle_class: 'economy',
+    payment_method: 'cash',
+    ride_options: [],
+    passenger_comment: '',
+    entrance: '',
+    pickup_lat: from.latitude,
+    pickup_lon: from.longitude,
+    destination_lat: to.latitude,
+    destination_lon: to.longitude,
+  };
+}
+
 // Answers are checked by the tests themselves, so they are read loosely here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type LooseJson = any;
