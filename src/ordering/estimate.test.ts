@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '@/api/geo';
-import { estimateCardLines, haversineMetres, tripEstimate } from './estimate';
+import { haversineMetres } from '@/api/geo';
+import { estimateCardLines, tripEstimate } from './estimate';
 
 const start: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/api/geo';
+import { haversineMetres, type GeoPoint } from '@/api/geo';
 
 export interface Tariff {
   base: number;
@@ -21,18 +21,8 @@ export interface TripEstimate {
   price: number;
 }
 
-const earthRadiusMetres = 6_378_137;
 const roadAllowance = 1.25;
 const averageSpeedKmh = 28;
-
-export function haversineMetres(a: GeoPoint, b: GeoPoint): number {
-  const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLon = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /**
  * Rounds up, but first drops the last bits of floating-point noise: a distance that is 8 km

@@ -1,5 +1,6 @@
 import { Geolocation, type PermissionStatus, type Position, type PositionOptions } from '@capacitor/geolocation';
 import { isNativeShell } from './nativeShell';
+import { withTimeLimit } from './timeLimit';
 
 /**
  * 'prompt': never asked, the system may ask; 'denied': refused, asking again is still possible;
@@ -142,11 +143,7 @@ export function createLocationService(backend: GeolocationBackend = capacitorBac
 }
 
 function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LocationError('timeout', `no position within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  return withTimeLimit(work, ms, () => new LocationError('timeout', `no position within ${ms} ms`));
 }
 
 export function permissionOf(status: PermissionStatus): LocationPermission {

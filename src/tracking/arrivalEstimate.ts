@@ -1,18 +1,6 @@
-import type { GeoPoint } from '@/api/geo';
+import { haversineMetres, type GeoPoint } from '@/api/geo';
 
-const earthRadiusMetres = 6378137;
 const driverSpeedKmPerHour = 25;
-
-/** Great-circle distance by the haversine formula, in metres. */
-export function haversineMetres(from: GeoPoint, to: GeoPoint): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const phi1 = radians(from.latitude);
-  const phi2 = radians(to.latitude);
-  const a =
-    Math.sin((phi2 - phi1) / 2) ** 2 +
-    Math.sin((radians(to.longitude) - radians(from.longitude)) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  return 2 * earthRadiusMetres * Math.asin(Math.sqrt(Math.min(1, a)));
-}
 
 export interface ArrivalEstimate {
   distanceKm: number;

@@ -1,10 +1,12 @@
+import { encodeComponent } from '@/api/transport';
+
 // Values from the service go into links only in a form that cannot change what the link does.
 
 export const liveTripSubject = 'Моя поездка в Такси Ларинта';
 
 /** The public live-trip page; the token is one path segment, so "/", "?" or "#" in it stay inside it. */
 export function liveTripLink(serviceBaseUrl: string, shareToken: string): string {
-  return `${serviceBaseUrl}/trip/${encodeURIComponent(shareToken.trim())}`;
+  return `${serviceBaseUrl}/trip/${encodeComponent(shareToken.trim())}`;
 }
 
 export function liveTripMessage(link: string, fromText: string, toText: string): string {
