@@ -94,6 +94,11 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     setState(current.current);
   }, []);
 
+  const updateForm = useCallback(
+    (change: (form: OrderForm) => OrderForm) => update((previous) => ({ ...previous, form: change(previous.form) })),
+    [update],
+  );
+
   const isShown = useCallback(() => shown.current, []);
 
   const prepare = useCallback(() => {
@@ -119,8 +124,6 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
   const fillCurrentAddress = useCallback(
     (force: boolean) => {
       const s = servicesRef.current;
-      const setForm = (change: (form: OrderForm) => OrderForm) =>
-        update((previous) => ({ ...previous, form: change(previous.form) }));
       return _fillCurrentAddress(
         {
           isShown,
@@ -128,9 +131,9 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
           setLocating: (locating) => update((previous) => ({ ...previous, locating })),
           pickupText: () => current.current.form.pickupText,
           // Text the app puts in is no edit of the passenger's: the house mark stays.
-          setPickupText: (pickupText) => setForm((form) => ({ ...form, pickupText })),
-          setPickupPoint: (pickupPoint) => setForm((form) => ({ ...form, pickupPoint })),
-          applyFill: (fill) => setForm((form) => applyAddressFill(form, fill)),
+          setPickupText: (pickupText) => updateForm((form) => ({ ...form, pickupText })),
+          setPickupPoint: (pickupPoint) => updateForm((form) => ({ ...form, pickupPoint })),
+          applyFill: (fill) => updateForm((form) => applyAddressFill(form, fill)),
           blurFields: s.blurFields,
           showMessage: s.showMessage,
         },
@@ -138,7 +141,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
         { force },
       );
     },
-    [isShown, update],
+    [isShown, update, updateForm],
   );
 
   useEffect(() => {
@@ -176,7 +179,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
   const actions = useMemo<HomeActions>(() => {
     const openLink = (url: string, failure: string) => openLinkWith(servicesRef.current, isShown, url, failure);
     return {
-      changeForm: (change) => update((previous) => ({ ...previous, form: change(previous.form) })),
+      changeForm: updateForm,
 
       createOrder: () => {
         const s = servicesRef.current;
@@ -212,7 +215,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
           chosenTime: () => current.current.form.chosenTime,
           isShown,
           showMessage: s.showMessage,
-          setChosenTime: (chosenTime) => update((previous) => ({ ...previous, form: { ...previous.form, chosenTime } })),
+          setChosenTime: (chosenTime) => updateForm((form) => ({ ...form, chosenTime })),
         });
       },
 
@@ -224,10 +227,10 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       searchAddress: async (target) => {
         const hit = await servicesRef.current.searchAddress();
         if (!hit || !shown.current) return;
-        update((previous) => ({ ...previous, form: applyAddressFill(previous.form, fromSuggestion(target, hit)) }));
+        updateForm((form) => applyAddressFill(form, fromSuggestion(target, hit)));
       },
     };
-  }, [update, passengerId, isShown, openActive, fillCurrentAddress]);
+  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress]);
 
   return { state, actions, isShown };
 }
