@@ -242,6 +242,9 @@ describe('following an order on the tracking screen', () => {
     const lineBefore = await arrivalLine.textContent();
 
     await addFault({ kind: 'status', match: `/api/v1/rides/${ride.id}`, status: 503 });
+    // From here the phone's time moves only when the test moves it, so the waiting clock it shows at the
+    // end does not drift with however long a busy machine takes to run the minute below.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     // The driver arrives while the phone cannot hear about it.
     await advanceRide(ride.id, 'arrived');
     for (let tick = 0; tick < 20; tick++) {
@@ -259,9 +262,12 @@ describe('following an order on the tracking screen', () => {
     await clearFaults();
     assert.equal((await nextStatusCheck(page, ride.id)).status(), 200);
     await text(page, 'Водитель ожидает вас').waitFor();
-    await page.clock.fastForward(1000);
-    await page.getByRole('alertdialog').getByText('Водитель приехал').waitFor();
+    // The notice's sound and its dialog's entrance run on the paused clock: move it in small steps.
+    const notice = page.getByRole('alertdialog').getByText('Водитель приехал');
+    for (let step = 0; step < 30 && !(await notice.isVisible()); step++) await page.clock.fastForward(100);
+    await notice.waitFor();
     await page.getByRole('button', { name: 'Понятно, выхожу' }).click();
+    await page.clock.fastForward(100);
     await text(page, /^Ожидание 01:0\d$/).waitFor();
     assert.equal(await readStore(page, 'active_order_id'), ride.id);
     await context.close();
