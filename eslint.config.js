@@ -3,11 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Dependencies flow one way: platform ← api ← store ← features ← app. Each folder lists what it may not import.
+// Dependencies flow one way: platform ← api ← store ← ui ← features ← app. Each folder lists what it may not import.
 const features = ['ordering', 'tracking', 'address', 'history', 'maps'];
 const folders = (names) => names.map((name) => `@/${name}/*`);
 const keepOut = (names, message) => ({ group: folders(names), message });
 const otherFeatures = (feature) => features.filter((name) => name !== feature);
+const composedByApp = 'app composes the features; what they share with it moves down to ui.';
 const restrictImports = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
 export default tseslint.config(
@@ -25,16 +26,19 @@ export default tseslint.config(
     },
   },
   restrictImports(['src/platform/**'], [
-    keepOut(['api', 'store', 'app', ...features], 'platform wraps the browser and the phone; it knows nothing of the service, the store or screens.'),
+    keepOut(['api', 'store', 'ui', 'app', ...features], 'platform wraps the browser and the phone; it knows nothing of the service, the store or screens.'),
   ]),
-  restrictImports(['src/api/**'], [keepOut(['store', 'app', ...features], 'api talks to the services; it knows nothing of the store or screens.')]),
-  restrictImports(['src/store/**'], [keepOut(['app', ...features], 'store keeps the passenger\'s values; it knows nothing of screens.')]),
+  restrictImports(['src/api/**'], [keepOut(['store', 'ui', 'app', ...features], 'api talks to the services; it knows nothing of the store or screens.')]),
+  restrictImports(['src/store/**'], [keepOut(['ui', 'app', ...features], 'store keeps the passenger\'s values; it knows nothing of screens.')]),
+  restrictImports(['src/ui/**'], [
+    keepOut(['app', ...features], 'ui holds what every screen draws with; it knows nothing of the screens themselves.'),
+  ]),
   // A feature may open another feature's public screen or use its public operations (composition);
   // everything else it shares with another feature moves down to api, store or platform.
   restrictImports(['src/ordering/**'], [
     {
       group: ['@/tracking/*', '!@/tracking/OrderStatusScreen'],
-      message: 'ordering opens the tracking screen only; shared pieces move down to api, store or platform.',
+      message: 'ordering opens the tracking screen only; shared pieces move down to ui, api, store or platform.',
     },
     {
       group: [
@@ -46,13 +50,15 @@ export default tseslint.config(
         '!@/address/addressResolution',
         '!@/address/currentLocationFill',
       ],
-      message: 'ordering uses the address screens and operations only; shared pieces move down to api, store or platform.',
+      message: 'ordering uses the address screens and operations only; shared pieces move down to ui, api, store or platform.',
     },
-    keepOut(['history', 'maps'], 'features do not import each other; shared pieces move down to api, store or platform.'),
+    keepOut(['history', 'maps'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+    keepOut(['app'], composedByApp),
   ]),
   ...['tracking', 'address', 'history', 'maps'].map((feature) =>
     restrictImports([`src/${feature}/**`], [
-      keepOut(otherFeatures(feature), 'features do not import each other; shared pieces move down to api, store or platform.'),
+      keepOut(otherFeatures(feature), 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+      keepOut(['app'], composedByApp),
     ]),
   ),
   {

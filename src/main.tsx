@@ -4,7 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './app/app.css';
+import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { preloadScreens } from './ordering/homeServices';
 import { installTaxiHttpOverrides } from './platform/http';

@@ -4,8 +4,8 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@/app/app.css';
-import { ThemeProvider } from '@/app/theme';
+import '@/ui/ui.css';
+import { ThemeProvider } from '@/ui/theme';
 import { installTaxiHttpOverrides } from '@/platform/http';
 import { OrderStatusScreen } from '@/tracking/OrderStatusScreen';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { locationOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentRef, type KeyboardEvent } from 'react';
-import type { Navigator } from '@/app/navigation';
-import { ScreenFrame } from '@/app/ScreenFrame';
-import { GlassPanel } from '@/app/theme';
+import type { Navigator } from '@/ui/navigation';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { GlassPanel } from '@/ui/theme';
 import { afterElementDrawn } from '@/platform/focus';
 import { regionSuffix, type AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';

@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { PassengerHome } from '@/ordering/PassengerHome';
-import { NavigatorProvider } from './navigation';
-import { ThemeProvider } from './theme';
+import { NavigatorProvider } from '@/ui/navigation';
+import { ThemeProvider } from '@/ui/theme';
 
 export const applicationTitle = 'Такси Ларинта — пассажир';
 

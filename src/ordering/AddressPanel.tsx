@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { GlassPanel } from '@/app/theme';
+import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
 import { destinationHouseWarning, pickupHouseWarning, type OrderForm } from './orderForm';

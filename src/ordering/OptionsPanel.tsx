@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
-import { GlassPanel } from '@/app/theme';
+import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
 import {
   cashlessPaymentNote,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
-import { NavigatorProvider } from '@/app/navigation';
+import { NavigatorProvider } from '@/ui/navigation';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';

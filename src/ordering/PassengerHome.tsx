@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ScreenFrame } from '@/app/ScreenFrame';
-import { useMessageBar } from '@/app/messageBar';
-import { useNavigator } from '@/app/navigation';
-import { useThemeBrightness, useToggleTheme } from '@/app/theme';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useMessageBar } from '@/ui/messageBar';
+import { useNavigator } from '@/ui/navigation';
+import { useThemeBrightness, useToggleTheme } from '@/ui/theme';
 import appIcon from '../../assets/images/app_icon_larinta.png';
 import { useRequireHouseNumber } from '@/address/HouseNumberDialog';
 import { blurFocusedElement } from '@/platform/focus';

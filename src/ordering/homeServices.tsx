@@ -1,5 +1,5 @@
-import { loadOnce, whenIdle } from '@/app/lazyLoad';
-import type { Navigator } from '@/app/navigation';
+import { loadOnce, whenIdle } from '@/ui/lazyLoad';
+import type { Navigator } from '@/ui/navigation';
 import { _addressForPoint } from '@/address/addressResolution';
 import { createRide } from '@/api/rides';
 import { locationService } from '@/platform/geolocation';

@@ -28,9 +28,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { GeoPoint } from '@/api/geo';
-import { useMessageBar } from '@/app/messageBar';
-import { ScreenFrame } from '@/app/ScreenFrame';
-import { GlassPanel } from '@/app/theme';
+import { useMessageBar } from '@/ui/messageBar';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { GlassPanel } from '@/ui/theme';
 import { searchTimeLeft, waitingDetails } from './clocks';
 import { completionCard, driverCard, priceCard } from './rideCards';
 import { readServiceType, readTestOrder } from './rideRecord';
