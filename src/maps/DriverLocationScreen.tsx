@@ -1,0 +1,49 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { readDriverLocation } from '@/api/rides';
+import type { Navigator } from '@/ui/navigation';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { DriverMap, driverMapTexts, type DriverMapDeps } from './driverLocation';
+import { openingZoom, type MapMarker } from './mapSettings';
+import { MapView } from './MapView';
+import './mapScreens.css';
+
+const appDriverMapDeps: DriverMapDeps = {
+  readDriverLocation: (rideId) => readDriverLocation(rideId, 'any-status'),
+};
+
+interface DriverLocationScreenProps {
+  rideId: string;
+  onClose(): void;
+  deps?: DriverMapDeps;
+}
+
+/** The driver's car on a map, refreshed every 5 seconds for as long as the screen is shown. */
+export function DriverLocationScreen({ rideId, onClose, deps }: DriverLocationScreenProps) {
+  const [driverMap] = useState(() => new DriverMap(rideId, deps ?? appDriverMapDeps));
+  useEffect(() => {
+    driverMap.start();
+    return () => driverMap.close();
+  }, [driverMap]);
+  const { driverPoint } = useSyncExternalStore(driverMap.subscribe, driverMap.getSnapshot);
+  const markers = useMemo<MapMarker[]>(() => (driverPoint ? [{ kind: 'driver', point: driverPoint }] : []), [driverPoint]);
+  const body = driverPoint ? (
+    <div slot="fixed" className="map-screen">
+      <MapView centre={driverPoint} zoom={openingZoom.driverMap} markers={markers} label="Карта с машиной водителя" />
+    </div>
+  ) : (
+    <div slot="fixed" className="map-screen map-screen--waiting">
+      <p role="status">{driverMapTexts.waiting}</p>
+    </div>
+  );
+  return (
+    <ScreenFrame title={driverMapTexts.title} onBack={onClose} fixed={body}>
+      {null}
+    </ScreenFrame>
+  );
+}
+
+export function openDriverMap(navigator: Navigator, rideId: string): Promise<void> {
+  return navigator.openScreen<void>((close) => <DriverLocationScreen rideId={rideId} onClose={() => close()} />).then(
+    () => undefined,
+  );
+}
