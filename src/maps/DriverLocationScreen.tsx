@@ -1,15 +1,11 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { readDriverLocation } from '@/api/rides';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { DriverMap, driverMapTexts, type DriverMapDeps } from './driverLocation';
+import { appDriverMapDeps } from './mapDeps';
 import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import './mapScreens.css';
-
-const appDriverMapDeps: DriverMapDeps = {
-  readDriverLocation: (rideId) => readDriverLocation(rideId, 'any-status'),
-};
 
 interface DriverLocationScreenProps {
   rideId: string;
@@ -21,7 +17,7 @@ interface DriverLocationScreenProps {
 export function DriverLocationScreen({ rideId, onClose, deps }: DriverLocationScreenProps) {
   const [driverMap] = useState(() => new DriverMap(rideId, deps ?? appDriverMapDeps));
   useEffect(() => {
-    driverMap.start();
+    void driverMap.start();
     return () => driverMap.close();
   }, [driverMap]);
   const { driverPoint } = useSyncExternalStore(driverMap.subscribe, driverMap.getSnapshot);

@@ -1,24 +1,14 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { drivingRoute } from '@/api/geocoding';
-import { _regionAddress, searchNominatim } from '@/api/nominatim';
-import { locationService } from '@/platform/geolocation';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { GlassPanel } from '@/ui/theme';
+import { appRouteMapDeps } from './mapDeps';
 import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import { RouteMap, routeMapTexts, type RouteMapDeps, type RouteMapInputs, type RouteMapSnapshot } from './routeMap';
 import './mapScreens.css';
-
-export function appRouteMapDeps(): RouteMapDeps {
-  return {
-    location: locationService(),
-    drivingRoute,
-    firstSearchHit: async (text) => (await searchNominatim(_regionAddress(text), 1))[0]?.point,
-  };
-}
 
 interface RouteMapScreenProps extends RouteMapInputs {
   onClose(): void;

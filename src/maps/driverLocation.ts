@@ -37,11 +37,12 @@ export class DriverMap {
     return () => this.listeners.delete(listener);
   };
 
-  start(): void {
-    if (this.shown) return;
+  /** A first fetch at once, then one every 5 seconds; gives the first fetch. */
+  start(): Promise<void> {
+    if (this.shown) return Promise.resolve();
     this.shown = true;
-    void this._load();
     this.timer = setInterval(() => void this._load(), driverRefreshMs);
+    return this._load();
   }
 
   /** The screen went away: the timer stops and no fetch starts afterwards. */
