@@ -3,7 +3,7 @@ import 'leaflet-rotate';
 import 'leaflet/dist/leaflet.css';
 import { IonIcon } from '@ionic/react';
 import { compassOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { GeoPoint } from '@/api/geo';
 import { mapSettings, minimumRoutePoints, routeLineStyle, type MapMarker } from './mapSettings';
 import { markerDrawings } from './markers';
@@ -30,6 +30,8 @@ export interface MapViewProps {
   bottomInset?: string;
   label: string;
 }
+
+const filling: CSSProperties = { position: 'absolute', inset: 0 };
 
 const latLng = (point: GeoPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
@@ -145,8 +147,10 @@ export function MapView({ centre, zoom, view = '', markers, route, onTap, bottom
   }, [route]);
 
   return (
-    <div className="map-view" style={{ '--map-bottom-inset': bottomInset } as React.CSSProperties}>
-      <div ref={container} className="map-view__map" role="application" aria-label={label} />
+    <div className="map-view" style={{ ...filling, '--map-bottom-inset': bottomInset } as CSSProperties}>
+      {/* Inline, because Leaflet makes a container it finds unpositioned relative (and then 0 high) when the
+          chunk's style sheet comes after it. */}
+      <div ref={container} className="map-view__map" style={filling} role="application" aria-label={label} />
       {rotated && (
         <button
           type="button"
