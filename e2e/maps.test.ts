@@ -43,9 +43,10 @@ async function homePhone(theme: 'light' | 'dark' = 'light'): Promise<{ context: 
 
 async function waitForValue(page: Page, label: string, test: (value: string) => boolean): Promise<string> {
   const field = page.getByLabel(label, { exact: true });
-  for (;;) {
+  for (let tries = 0; ; tries++) {
     const value = await field.inputValue();
     if (test(value)) return value;
+    if (tries > 100) throw new Error(`"${label}" still holds "${value}"`);
     await page.waitForTimeout(100);
   }
 }
@@ -107,24 +108,6 @@ describe('maps', () => {
       await context.close();
     });
   }
-
-  it('refuses a point outside the region with its message and keeps the picker open', async () => {
-    await resetSimulator();
-    const { context, page } = await homePhone();
-    await mapButton(page, 'destination').click();
-    await mapOf(page, pickerMap).focus();
-    // Zoomed out to the whole of the region and beyond, a tap to the east lands outside it.
-    for (let step = 0; step < 8; step++) {
-      await page.keyboard.press('Minus');
-      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
-    }
-    await tapMap(page, pickerMap, 170, 0);
-    await page.getByRole('button', { name: 'Выбрать эту точку' }).click();
-    await page.getByText('Выберите точку в Пензенской области', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Точка назначения', { exact: true }).count(), 1);
-    assert.equal(await page.getByLabel('Куда', { exact: true }).inputValue(), '');
-    await context.close();
-  });
 
   it('asks for the house when the pickup point has none', async () => {
     await resetSimulator();

@@ -36,6 +36,10 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
 
 function MainMenu({ onRouteMap, onDriverSignup }: { onRouteMap: () => void; onDriverSignup: () => void }) {
   const [event, setEvent] = useState<Event | undefined>();
+  const entries: [label: string, icon: string, run: () => void][] = [
+    ['Карта поездки', mapOutline, onRouteMap],
+    ['Стать водителем', idCardOutline, onDriverSignup],
+  ];
   return (
     <>
       <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
@@ -43,30 +47,21 @@ function MainMenu({ onRouteMap, onDriverSignup }: { onRouteMap: () => void; onDr
       </IonButton>
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
-          <IonItem
-            button
-            detail={false}
-            role="menuitem"
-            onClick={() => {
-              setEvent(undefined);
-              onRouteMap();
-            }}
-          >
-            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-            <IonLabel>Карта поездки</IonLabel>
-          </IonItem>
-          <IonItem
-            button
-            detail={false}
-            role="menuitem"
-            onClick={() => {
-              setEvent(undefined);
-              onDriverSignup();
-            }}
-          >
-            <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-            <IonLabel>Стать водителем</IonLabel>
-          </IonItem>
+          {entries.map(([label, icon, run]) => (
+            <IonItem
+              key={label}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                setEvent(undefined);
+                run();
+              }}
+            >
+              <IonIcon slot="start" icon={icon} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </IonPopover>
     </>
