@@ -7,6 +7,9 @@ import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import './mapScreens.css';
 
+// Inline as well: the style sheet of a freshly fetched chunk may come after the first layout.
+const screenFill = { position: 'absolute', inset: 0 } as const;
+
 interface DriverLocationScreenProps {
   rideId: string;
   onClose(): void;
@@ -23,7 +26,7 @@ export function DriverLocationScreen({ rideId, onClose, deps }: DriverLocationSc
   const { driverPoint } = useSyncExternalStore(driverMap.subscribe, driverMap.getSnapshot);
   const markers = useMemo<MapMarker[]>(() => (driverPoint ? [{ kind: 'driver', point: driverPoint }] : []), [driverPoint]);
   const body = driverPoint ? (
-    <div slot="fixed" className="map-screen">
+    <div slot="fixed" className="map-screen" style={screenFill}>
       <MapView centre={driverPoint} zoom={openingZoom.driverMap} markers={markers} label="Карта с машиной водителя" />
     </div>
   ) : (

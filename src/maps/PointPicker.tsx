@@ -9,6 +9,9 @@ import { MapView } from './MapView';
 import { confirmChoice, pickerStart, pointPickerTexts, tappedPoint } from './pointPicker';
 import './mapScreens.css';
 
+// Inline as well: the style sheet of a freshly fetched chunk may come after the first layout.
+const screenFill = { position: 'absolute', inset: 0 } as const;
+
 interface PointPickerProps {
   title: string;
   /** The chosen point, or nothing when the passenger leaves with back. */
@@ -30,7 +33,7 @@ export function PointPicker({ title, onClose }: PointPickerProps) {
     else showMessage(choice.refusal);
   };
   const body = (
-    <div slot="fixed" className="map-screen">
+    <div slot="fixed" className="map-screen" style={screenFill}>
       <MapView
         centre={pickerStart}
         zoom={openingZoom.pointPicker}

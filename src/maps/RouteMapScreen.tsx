@@ -10,6 +10,9 @@ import { MapView } from './MapView';
 import { RouteMap, routeMapTexts, type RouteMapDeps, type RouteMapInputs, type RouteMapSnapshot } from './routeMap';
 import './mapScreens.css';
 
+// Inline as well: the style sheet of a freshly fetched chunk may come after the first layout.
+const screenFill = { position: 'absolute', inset: 0 } as const;
+
 interface RouteMapScreenProps extends RouteMapInputs {
   onClose(): void;
   /** Fakes for tests; the real phone and service otherwise. */
@@ -37,7 +40,7 @@ export function RouteMapView({ snapshot, onBack, onRetry }: { snapshot: RouteMap
     [startPoint, destinationPoint],
   );
   const map = snapshot.ready ? (
-    <div slot="fixed" className="map-screen">
+    <div slot="fixed" className="map-screen" style={screenFill}>
       <MapView
         centre={startPoint}
         zoom={openingZoom.routeMap}
