@@ -109,6 +109,29 @@ describe('maps', () => {
     });
   }
 
+  it('refuses a point outside the region with its message and keeps the picker open', async () => {
+    await resetSimulator();
+    const { context, page } = await homePhone();
+    await mapButton(page, 'destination').click();
+    await tilesDrawn(page);
+    await mapOf(page, pickerMap).focus();
+    // Zoomed out to the whole of the region and beyond, a tap to the east lands outside it.
+    for (let zoom = 12; zoom >= 5; zoom--) {
+      await page.keyboard.press('Minus');
+      await page.waitForFunction(
+        (level) => [...document.querySelectorAll('img.leaflet-tile')].some((tile) => tile.getAttribute('src')?.includes(`/tiles/${level}/`)),
+        zoom,
+      );
+      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    }
+    await tapMap(page, pickerMap, 170, 0);
+    await page.getByRole('button', { name: 'Выбрать эту точку' }).click();
+    await page.getByText('Выберите точку в Пензенской области').waitFor();
+    assert.equal(await page.getByText('Точка назначения', { exact: true }).count(), 1);
+    assert.equal(await page.getByLabel('Куда', { exact: true }).inputValue(), '');
+    await context.close();
+  });
+
   it('asks for the house when the pickup point has none', async () => {
     await resetSimulator();
     const { context, page } = await homePhone();

@@ -86,8 +86,8 @@ export function MapView({ centre, zoom, view = '', markers, route, onTap, bottom
     });
     created.on('rotate', () => setRotated(Math.round(created.getBearing()) % 360 !== 0));
     map.current = created;
-    // The screen may lay out after the map is made (a stacked screen slides in).
-    const resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
+    // The screen may lay out after the map is made (a stacked screen slides in): the centre stays put.
+    const resize = new ResizeObserver(() => created.invalidateSize({ animate: false }));
     resize.observe(element);
     return () => {
       resize.disconnect();
