@@ -202,7 +202,8 @@ describe('maps', () => {
       const tilesBefore = await page.locator('.leaflet-map-pane').evaluate((element) => (element as HTMLElement).style.transform);
 
       const refresh = page.waitForResponse((response) => isDriverLocation(response.url()));
-      await passTime(page, 60);
+      // One refresh later the car has moved on along the trip.
+      await passTime(page, 5);
       await refresh;
       await page.waitForFunction(
         ([before, pane]) =>
