@@ -7,10 +7,8 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { startSimulator } from '../../simulator/src/server';
-// @ts-expect-error the shared script has no type declarations
-import { serveStatic } from '../../scripts/static-server.mjs';
+import { serveBenchPage } from '../benchPage';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -42,19 +40,7 @@ const mapKb = files(mapChunks).reduce((sum, file) => sum + gzipKb(file), 0);
 const initialJsKb = [...initial].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0);
 
 // The bench page: the real screen and map view over the simulator's tiles.
-const outDir = `${root}bench/out/map`;
-await build({
-  configFile: false,
-  root: pageRoot,
-  base: '/',
-  logLevel: 'warn',
-  plugins: [react()],
-  resolve: { alias: { '@': `${root}src` } },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const staticServer = await serveStatic(outDir, 0);
-const address = staticServer.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const { url: pageUrl, server: staticServer } = await serveBenchPage(root, pageRoot, 'map');
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
