@@ -1,4 +1,5 @@
 import { isInServiceRegion, type GeoPoint } from '@/api/geo';
+import { SnapshotStore } from './snapshotStore';
 
 export const driverMapTexts = {
   title: 'Водитель на карте',
@@ -18,9 +19,7 @@ export interface DriverMapDeps {
 }
 
 /** Keeps the driver's point up to date every 5 seconds while the screen is shown. */
-export class DriverMap {
-  private state: DriverMapSnapshot = {};
-  private readonly listeners = new Set<() => void>();
+export class DriverMap extends SnapshotStore<DriverMapSnapshot> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private shown = false;
   private loading = false;
@@ -28,14 +27,9 @@ export class DriverMap {
   constructor(
     private readonly rideId: string,
     private readonly deps: DriverMapDeps,
-  ) {}
-
-  getSnapshot = (): DriverMapSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({});
+  }
 
   /** A first fetch at once, then one every 5 seconds; gives the first fetch. */
   start(): Promise<void> {
@@ -50,7 +44,7 @@ export class DriverMap {
     this.shown = false;
     clearInterval(this.timer);
     this.timer = undefined;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   /** One fetch; a tick that finds the previous one still waiting is dropped. */
@@ -63,8 +57,7 @@ export class DriverMap {
       const previous = this.state.driverPoint;
       // The same position again keeps the camera where the passenger left it.
       if (previous && previous.latitude === point.latitude && previous.longitude === point.longitude) return;
-      this.state = { driverPoint: point };
-      for (const listener of this.listeners) listener();
+      this.publish({ driverPoint: point });
     } catch {
       // A failed fetch leaves the map as it was; the next tick tries again.
     } finally {

@@ -2,6 +2,7 @@ import { formatCoordinate, isInServiceRegion, penzaCentre, type GeoPoint } from 
 import type { DrivingRoute } from '@/api/geocoding';
 import { isJsonNumber, type JsonValue } from '@/api/json';
 import type { LocationService } from '@/platform/geolocation';
+import { SnapshotStore } from './snapshotStore';
 
 export const routeMapTexts = {
   title: 'Карта GPS',
@@ -75,9 +76,7 @@ export function routeStatusText(route: DrivingRoute, destinationText: string): s
 }
 
 /** The route map's state holder: where the two ends are, the road between them and the card's text. */
-export class RouteMap {
-  private state: RouteMapSnapshot = initialRouteMap;
-  private readonly listeners = new Set<() => void>();
+export class RouteMap extends SnapshotStore<RouteMapSnapshot> {
   private shown = true;
   // Kept apart from the snapshot, so a second tap before the redraw still finds the route loading.
   private loadingRoute = false;
@@ -85,25 +84,18 @@ export class RouteMap {
   constructor(
     private readonly inputs: RouteMapInputs,
     private readonly deps: RouteMapDeps,
-  ) {}
-
-  getSnapshot = (): RouteMapSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super(initialRouteMap);
+  }
 
   /** The screen went away: late results change nothing. */
   close(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   private update(change: Partial<RouteMapSnapshot>): void {
-    if (!this.shown) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    if (this.shown) this.publish({ ...this.state, ...change });
   }
 
   async _loadLocations(): Promise<void> {
