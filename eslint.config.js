@@ -9,6 +9,10 @@ const folders = (names) => names.map((name) => `@/${name}/*`);
 const keepOut = (names, message) => ({ group: folders(names), message });
 const otherFeatures = (feature) => features.filter((name) => name !== feature);
 const composedByApp = 'app composes the features; what they share with it moves down to ui.';
+const mapScreensOnly = (feature) => ({
+  group: ['@/maps/*', '!@/maps/RouteMapScreen', '!@/maps/PointPicker', '!@/maps/DriverLocationScreen'],
+  message: `${feature} opens the map screens only; shared pieces move down to ui, api, store or platform.`,
+});
 const restrictImports = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
 export default tseslint.config(
@@ -52,10 +56,16 @@ export default tseslint.config(
       ],
       message: 'ordering uses the address screens and operations only; shared pieces move down to ui, api, store or platform.',
     },
-    keepOut(['history', 'maps'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+    mapScreensOnly('ordering'),
+    keepOut(['history'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
     keepOut(['app'], composedByApp),
   ]),
-  ...['tracking', 'address', 'history', 'maps'].map((feature) =>
+  restrictImports(['src/tracking/**'], [
+    mapScreensOnly('tracking'),
+    keepOut(['ordering', 'address', 'history'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+    keepOut(['app'], composedByApp),
+  ]),
+  ...['address', 'history', 'maps'].map((feature) =>
     restrictImports([`src/${feature}/**`], [
       keepOut(otherFeatures(feature), 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
       keepOut(['app'], composedByApp),

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { createRide, openCurrentTrip, rememberRide, resetSimulator, settle } from './flows';
+import { advanceRide, createRide, openCurrentTrip, rememberRide, resetSimulator, settle } from './flows';
 
 let browser: Browser;
 before(async () => {
@@ -35,6 +35,32 @@ describe('accessibility', () => {
       assert.deepEqual(await violations(page), []);
       await openCurrentTrip(page);
       await page.getByText('Ищем водителя').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await context.close();
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`has no serious problems on the three map screens (${scheme})`, async () => {
+      await resetSimulator();
+      const ride = await createRide();
+      await advanceRide(ride.id, 'accepted');
+      const context = await phoneContext(browser, { colorScheme: scheme });
+      await rememberRide(context, ride);
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByText('Куда поедем?').waitFor();
+      await page.getByRole('button', { name: 'Указать на карте' }).first().click();
+      await page.getByText('Точка посадки', { exact: true }).waitFor();
+      assert.deepEqual(await violations(page), []);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await openCurrentTrip(page);
+      await page.getByRole('button', { name: 'Карта поездки' }).click();
+      await page.getByText(/^Маршрут по дорогам/).waitFor();
+      assert.deepEqual(await violations(page), []);
+      await page.getByRole('button', { name: 'Назад' }).first().click();
+      await page.getByRole('button', { name: 'Показать водителя на карте' }).click();
+      await page.locator('.map-marker--driver').waitFor();
       assert.deepEqual(await violations(page), []);
       await context.close();
     });

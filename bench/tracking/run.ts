@@ -6,13 +6,10 @@
 // Run: node_modules/.bin/tsx bench/tracking/run.ts
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { manualClock } from '../../simulator/src/clock';
 import { startSimulator } from '../../simulator/src/server';
 import { taxiOrder } from '../../simulator/src/testing';
-// @ts-expect-error the shared script has no type declarations
-import { serveStatic } from '../../scripts/static-server.mjs';
+import { serveBenchPage } from '../benchPage';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -47,19 +44,7 @@ const rideId = String(ride.id);
 await control(`/__control/rides/${encodeURIComponent(rideId)}/advance`, 'POST', { to: 'accepted' });
 
 // A production build of the page, so no dev-server reload can interrupt the hour.
-const outDir = `${root}bench/out/tracking`;
-await build({
-  configFile: false,
-  root: pageRoot,
-  base: '/',
-  logLevel: 'warn',
-  plugins: [react()],
-  resolve: { alias: { '@': `${root}src` } },
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
-});
-const staticServer = await serveStatic(outDir, 0);
-const address = staticServer.address();
-const pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+const { url: pageUrl, server: staticServer } = await serveBenchPage(root, pageRoot, 'tracking');
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const context = await browser.newContext({

@@ -5,7 +5,8 @@ import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { GlassPanel } from '@/ui/theme';
 import { afterElementDrawn } from '@/platform/focus';
-import { regionSuffix, type AddressSuggestion } from './addressSearch';
+import { regionSuffix } from '@/api/nominatim';
+import type { AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';
 import './addressScreens.css';
 

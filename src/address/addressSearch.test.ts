@@ -1,24 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
-import { _regionAddress, _searchPenzaAddresses } from './addressSearch';
+import { _searchPenzaAddresses } from './addressSearch';
 import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 
 afterEach(() => installTaxiHttpOverrides());
 
 const hit = (label: string, lat: string, lon = '45.0183') => ({ display_name: label, lat, lon });
 const sentQuery = (url: string) => decodeURIComponent(url.split('&q=')[1]);
-
-describe('_regionAddress', () => {
-  it.each([
-    ['Московская 5', 'Московская 5, Пензенская область'],
-    ['Пенза, Московская 5', 'Пенза, Московская 5'],
-    ['пензенский район', 'пензенский район'],
-    ['ПЕНЗА Московская', 'ПЕНЗА Московская'],
-    ['  Заречный  ', '  Заречный  , Пензенская область'],
-  ])('%j → %j', (text, query) => {
-    expect(_regionAddress(text)).toBe(query);
-  });
-});
 
 describe('_searchPenzaAddresses', () => {
   it('sends the text as typed with the region added and asks for 8 hits', async () => {

@@ -1,18 +1,11 @@
 import { isInServiceRegion, type GeoPoint } from '@/api/geo';
-import { searchNominatim } from '@/api/nominatim';
+import { _regionAddress, searchNominatim } from '@/api/nominatim';
 
 /** One search hit; fixed once made. */
 export interface AddressSuggestion {
   /** The geocoder's "display_name", unchanged. */
   readonly label: string;
   readonly point: GeoPoint;
-}
-
-export const regionSuffix = 'Пензенская область';
-
-/** Steers a query towards the region unless it already names Penza in some form. */
-export function _regionAddress(text: string): string {
-  return text.toLowerCase().includes('пенз') ? text : `${text}, ${regionSuffix}`;
 }
 
 export const minimumQueryLength = 3;

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
 import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
-import { nominatimHeaders, reverseNominatim, searchNominatim, serviceViewBox } from './nominatim';
+import { _regionAddress, nominatimHeaders, reverseNominatim, searchNominatim, serviceViewBox } from './nominatim';
 
 afterEach(() => {
   installTaxiHttpOverrides();
@@ -13,6 +13,18 @@ const hit = (lat: unknown, lon: unknown, name: unknown = 'Пенза, улица
   display_name: name,
   lat,
   lon,
+});
+
+describe('_regionAddress', () => {
+  it.each([
+    ['Московская 5', 'Московская 5, Пензенская область'],
+    ['Пенза, Московская 5', 'Пенза, Московская 5'],
+    ['пензенский район', 'пензенский район'],
+    ['ПЕНЗА Московская', 'ПЕНЗА Московская'],
+    ['  Заречный  ', '  Заречный  , Пензенская область'],
+  ])('%j → %j', (text, query) => {
+    expect(_regionAddress(text)).toBe(query);
+  });
 });
 
 describe('searchNominatim', () => {

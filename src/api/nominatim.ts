@@ -25,6 +25,13 @@ export function nominatimHeaders(nativeShell: boolean = isNativeShell()): Record
   return nativeShell ? { 'user-agent': nominatimUserAgent } : {};
 }
 
+export const regionSuffix = 'Пензенская область';
+
+/** Steers a query towards the region unless it already names Penza in some form. */
+export function _regionAddress(text: string): string {
+  return text.toLowerCase().includes('пенз') ? text : `${text}, ${regionSuffix}`;
+}
+
 export function nominatimSearchPath(query: string, limit: 8 | 1): string {
   return (
     `/search?format=jsonv2&limit=${limit}&countrycodes=ru&bounded=1&viewbox=${serviceViewBox}` +

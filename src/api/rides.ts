@@ -195,7 +195,8 @@ export async function sendPassengerLocation(rideId: string, position: GeoPoint):
 
 /**
  * The driver's last known position, or undefined when the service has none. The tracking screen
- * counts only a 200 answer; the driver map reads the answer whatever its status.
+ * counts only a 200 answer; the driver map reads the answer whatever its status, within 8 s a step
+ * (its refresh skips a tick while a fetch waits, so a stalled answer must not hold it for ever).
  */
 export async function readDriverLocation(
   rideId: string,
@@ -204,6 +205,7 @@ export async function readDriverLocation(
   const answer = await send({
     method: 'GET',
     path: ridePath(rideId, '/driver-location'),
+    limits: statusRule === 'any-status' ? { response: 8000, body: 8000 } : undefined,
     close: 'graceful',
     success: statusRule === 'ok-only' ? 200 : 'any',
   });

@@ -10,7 +10,10 @@ import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHome } from './PassengerHome';
 import type { TrackingInput } from './submission';
-import type { HomeServices } from './usePassengerHome';
+import { _openRouteMap, type HomeServices } from './usePassengerHome';
+import { initialOrderForm } from './orderForm';
+import type { GeoPoint } from '@/api/geo';
+import { ResolvedAddress } from '@/api/geocoding';
 
 const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () => {}, dispatchBackButton: () => {} };
 
@@ -37,7 +40,9 @@ function setUp(initial: Record<string, string> = {}) {
     serviceBaseUrl: 'https://taxi.test',
     openTracking: vi.fn(async (_input: TrackingInput) => {}),
     searchAddress: vi.fn(async (): Promise<AddressSuggestion | undefined> => undefined),
-    addressForPoint: async () => undefined,
+    pickPoint: vi.fn(async (_title: string): Promise<GeoPoint | undefined> => undefined),
+    openRouteMap: vi.fn(async () => {}),
+    addressForPoint: vi.fn(async (_point: GeoPoint): Promise<ResolvedAddress | undefined> => undefined),
     requireHouseNumber: async <T,>(address: T) => address,
     blurFields: () => {},
     afterFirstFrame: vi.fn((callback: () => void) => {
@@ -60,6 +65,31 @@ function setUp(initial: Record<string, string> = {}) {
 }
 
 describe('PassengerHome', () => {
+  it('fills each address from the point picker its map button opens', async () => {
+    const { services, inputs } = setUp();
+    const point = { latitude: 53.19, longitude: 45.01 };
+    services.pickPoint.mockResolvedValue(point);
+    services.addressForPoint.mockResolvedValue(new ResolvedAddress('ул. Московская, 37, Пенза', 'ул. Московская', '37'));
+    const mapButtons = await waitFor(() => {
+      const found = [0, 2].map((index) => inputs()[index].querySelectorAll('ion-button[slot="end"]')[1]);
+      expect(found).not.toContain(undefined);
+      return found;
+    });
+    fireEvent.click(mapButtons[1]);
+    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('ул. Московская, 37, Пенза'));
+    fireEvent.click(mapButtons[0]);
+    await waitFor(() => expect((inputs()[0] as HTMLIonInputElement).value).toBe('ул. Московская, 37, Пенза'));
+    expect(services.pickPoint.mock.calls).toEqual([['Точка назначения'], ['Точка посадки']]);
+    await screen.findByTestId('estimate-card');
+  });
+
+  it('opens the route map with both texts trimmed and the form\'s points', async () => {
+    const open = vi.fn(async () => {});
+    const pickupPoint = { latitude: 53.19, longitude: 45.01 };
+    await _openRouteMap({ ...initialOrderForm, pickupText: '  Московская 37 ', destinationText: ' Вокзал', pickupPoint }, open);
+    expect(open).toHaveBeenCalledWith({ pickupText: 'Московская 37', destinationText: 'Вокзал', pickupPoint, destinationPoint: undefined });
+  });
+
   it('offers the remembered trip, opens tracking with it and forgets it after an ended ride', async () => {
     const { services, storage, view } = setUp({ active_order_id: 'r-1', active_order_from: 'Московская, 5', active_pickup_lat: '53.2' });
     await screen.findByText('Текущая поездка');

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { chevronForward, idCardOutline, mapOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
@@ -34,8 +34,12 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   return [width, setElement];
 }
 
-function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
+function MainMenu({ onRouteMap, onDriverSignup }: { onRouteMap: () => void; onDriverSignup: () => void }) {
   const [event, setEvent] = useState<Event | undefined>();
+  const entries: [label: string, icon: string, run: () => void][] = [
+    ['Карта поездки', mapOutline, onRouteMap],
+    ['Стать водителем', idCardOutline, onDriverSignup],
+  ];
   return (
     <>
       <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
@@ -43,18 +47,21 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
       </IonButton>
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
-          <IonItem
-            button
-            detail={false}
-            role="menuitem"
-            onClick={() => {
-              setEvent(undefined);
-              onDriverSignup();
-            }}
-          >
-            <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-            <IonLabel>Стать водителем</IonLabel>
-          </IonItem>
+          {entries.map(([label, icon, run]) => (
+            <IonItem
+              key={label}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                setEvent(undefined);
+                run();
+              }}
+            >
+              <IonIcon slot="start" icon={icon} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </IonPopover>
     </>
@@ -136,7 +143,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
         <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
       </IonButton>
-      <MainMenu onDriverSignup={() => void actions.openDriverSignup()} />
+      <MainMenu onRouteMap={() => void actions.openRouteMap()} onDriverSignup={() => void actions.openDriverSignup()} />
     </>
   );
 
@@ -173,6 +180,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           onOrderedForOther={(on) => change((current) => switchOrderedForOther(current, on))}
           onLocate={() => void actions.fillCurrentAddress(true)}
           onSearch={(target) => void actions.searchAddress(target)}
+          onPickOnMap={(target) => void actions.pickOnMap(target)}
         />
 
         <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} />

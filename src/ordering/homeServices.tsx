@@ -30,6 +30,8 @@ export function afterFirstFrame(callback: () => void): () => void {
 // so that a new order finds its tracking screen ready even on a slow connection.
 const trackingScreen = loadOnce(() => import('@/tracking/OrderStatusScreen'));
 const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen'));
+const routeMapScreen = loadOnce(() => import('@/maps/RouteMapScreen'));
+const pointPicker = loadOnce(() => import('@/maps/PointPicker'));
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -38,6 +40,8 @@ export function preloadScreens(): () => void {
     cancelIdle = whenIdle(() => {
       trackingScreen().catch(() => undefined);
       addressSearchScreen().catch(() => undefined);
+      routeMapScreen().catch(() => undefined);
+      pointPicker().catch(() => undefined);
     });
   });
   return () => {
@@ -66,6 +70,17 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         () => undefined,
       ),
     addressForPoint: _addressForPoint,
+    // A map that cannot be fetched opens nothing: the form stays as it was.
+    openRouteMap: (input) =>
+      routeMapScreen().then(
+        ({ openRouteMap }) => openRouteMap(navigator, input),
+        () => undefined,
+      ),
+    pickPoint: (title) =>
+      pointPicker().then(
+        ({ pickPoint }) => pickPoint(navigator, title),
+        () => undefined,
+      ),
     afterFirstFrame,
   };
 }

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
+import { _pickDestinationOnMap, _pickPickupOnMap, type MapPointHost } from './mapPointFill';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import { pickSchedule, type SchedulePickers } from './schedule';
 import {
@@ -36,6 +37,10 @@ export interface HomeServices {
   /** The address search screen; resolves with the chosen hit or nothing. */
   searchAddress: () => Promise<AddressSuggestion | undefined>;
   addressForPoint: (point: GeoPoint) => Promise<ResolvedAddress | undefined>;
+  /** The route map over the home screen; resolves when the passenger leaves it. */
+  openRouteMap: (input: RouteMapInput) => Promise<void>;
+  /** The point picker; resolves with the confirmed point or nothing. */
+  pickPoint: (title: string) => Promise<GeoPoint | undefined>;
   requireHouseNumber: (address: ResolvedAddress | undefined) => Promise<ResolvedAddress | undefined>;
   blurFields: () => void;
   afterFirstFrame: (callback: () => void) => () => void;
@@ -77,6 +82,15 @@ export interface HomeActions {
   openDriverSignup(): Promise<void>;
   fillCurrentAddress(force: boolean): Promise<void>;
   searchAddress(target: 'pickup' | 'destination'): Promise<void>;
+  pickOnMap(target: 'pickup' | 'destination'): Promise<void>;
+  openRouteMap(): Promise<void>;
+}
+
+export interface RouteMapInput {
+  pickupText: string;
+  destinationText: string;
+  pickupPoint?: GeoPoint;
+  destinationPoint?: GeoPoint;
 }
 
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
@@ -229,6 +243,21 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
         if (!hit || !shown.current) return;
         updateForm((form) => applyAddressFill(form, fromSuggestion(target, hit)));
       },
+
+      pickOnMap: (target) => {
+        const s = servicesRef.current;
+        const host: MapPointHost = {
+          isShown,
+          pickPoint: s.pickPoint,
+          addressForPoint: s.addressForPoint,
+          requireHouseNumber: s.requireHouseNumber,
+          applyFill: (fill) => updateForm((form) => applyAddressFill(form, fill)),
+          showMessage: s.showMessage,
+        };
+        return target === 'pickup' ? _pickPickupOnMap(host) : _pickDestinationOnMap(host);
+      },
+
+      openRouteMap: () => _openRouteMap(current.current.form, servicesRef.current.openRouteMap),
     };
   }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress]);
 
@@ -238,6 +267,16 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 async function openLinkWith(services: HomeServices, isShown: () => boolean, url: string, failure: string): Promise<void> {
   const opened = await services.urlLauncher.openExternal(url).catch(() => false);
   if (!opened && isShown()) services.showMessage(failure);
+}
+
+/** The menu's route map: both texts trimmed, both points as the form holds them. */
+export function _openRouteMap(form: OrderForm, open: HomeServices['openRouteMap']): Promise<void> {
+  return open({
+    pickupText: form.pickupText.trim(),
+    destinationText: form.destinationText.trim(),
+    pickupPoint: form.pickupPoint,
+    destinationPoint: form.destinationPoint,
+  });
 }
 
 export function hasRememberedOrder(state: HomeState): boolean {

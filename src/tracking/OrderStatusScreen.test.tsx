@@ -1,10 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { NavigatorProvider } from '@/ui/navigation';
 import { OrderStatusScreen, OrderStatusView, type OrderStatusActions } from './OrderStatusScreen';
 import type { TrackingSnapshot } from './rideTracker';
 import { fakeTracking, rideRecord, trackingInputs } from './testing/fakeTracking';
 
+// The map screens as spies: what matters here is what the tracking screen opens them with.
+const mapScreens = vi.hoisted(() => ({ openRouteMap: vi.fn(async () => undefined), openDriverMap: vi.fn(async () => undefined) }));
+vi.mock('@/maps/RouteMapScreen', () => ({ openRouteMap: mapScreens.openRouteMap }));
+vi.mock('@/maps/DriverLocationScreen', () => ({ openDriverMap: mapScreens.openDriverMap }));
+
 const now = Date.parse('2026-05-01T10:00:00Z');
+
+const renderScreen = (screenElement: ReactElement) => render(<NavigatorProvider>{screenElement}</NavigatorProvider>);
 
 function snapshotOf(status: string, json?: string, extra: Partial<TrackingSnapshot> = {}): TrackingSnapshot {
   return {
@@ -176,7 +185,7 @@ describe('status screen over time', () => {
   it('moves the countdown with each status check and stands still while checks fail', async () => {
     const fake = await fakeTracking();
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"waiting","search_expires_at":"2026-05-01T10:01:00Z"}'));
-    render(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
+    renderScreen(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('До автоматического завершения поиска: 01:00')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -192,7 +201,7 @@ describe('status screen over time', () => {
   it('tells the passenger the driver has arrived and closes the dialog', async () => {
     const fake = await fakeTracking();
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"arrived"}'));
-    render(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
+    renderScreen(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText('Водитель приехал')).toBeTruthy();
     expect(screen.getByText('Машина на месте. Водитель ожидает вас в точке подачи.')).toBeTruthy();
@@ -207,7 +216,7 @@ describe('status screen over time', () => {
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"cancelled","cancel_reason":"no_driver"}'));
     fake.rides.repeatRide.mockResolvedValue({ rideId: 'r-2', record: rideRecord('{"id":"r-2","from_address":"Проспект Победы, 5"}') });
     const onClose = vi.fn();
-    render(<OrderStatusScreen {...trackingInputs} onClose={onClose} deps={fake.deps} />);
+    renderScreen(<OrderStatusScreen {...trackingInputs} onClose={onClose} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"waiting"}'));
     fireEvent.click(screen.getByText('Повторить поиск'));
@@ -220,5 +229,27 @@ describe('status screen over time', () => {
     expect(fake.rides.readRide.mock.calls).toEqual([['r-2']]);
     expect(fake.store.getString('active_order_id')).toBe('r-2');
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('maps from the status screen', () => {
+  beforeEach(() => vi.useFakeTimers({ now }));
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the route map with the ride\'s addresses and points, and the driver map with its id', async () => {
+    const fake = await fakeTracking();
+    fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"accepted"}'));
+    renderScreen(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByText('Карта поездки'));
+    fireEvent.click(screen.getByText('Показать водителя на карте'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(mapScreens.openRouteMap).toHaveBeenCalledWith(expect.objectContaining({ openScreen: expect.any(Function) }), {
+      pickupText: trackingInputs.fromText,
+      destinationText: trackingInputs.toText,
+      pickupPoint: trackingInputs.pickupPoint,
+      destinationPoint: trackingInputs.destinationPoint,
+    });
+    expect(mapScreens.openDriverMap).toHaveBeenCalledWith(expect.objectContaining({ openScreen: expect.any(Function) }), 'r-1');
   });
 });

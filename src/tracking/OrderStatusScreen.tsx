@@ -26,9 +26,10 @@ import {
   star,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { GeoPoint } from '@/api/geo';
 import { useMessageBar } from '@/ui/messageBar';
+import { useNavigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { GlassPanel } from '@/ui/theme';
 import { searchTimeLeft, waitingDetails } from './clocks';
@@ -44,12 +45,13 @@ import {
   type StatusIcon,
 } from './statusTexts';
 import { appTrackingDeps } from './trackingDeps';
+import { appTrackingMaps, preloadTrackingMaps } from './trackingMaps';
 import { useRideTracking } from './useRideTracking';
 import './orderStatus.css';
 
 /** The maps this screen leads to; their screens belong to the maps feature. */
 export interface TrackingMaps {
-  openRouteMap(route: { fromText: string; toText: string; pickupPoint?: GeoPoint; destinationPoint?: GeoPoint }): void;
+  openRouteMap(route: { pickupText: string; destinationText: string; pickupPoint?: GeoPoint; destinationPoint?: GeoPoint }): void;
   openDriverMap(rideId: string): void;
 }
 
@@ -60,6 +62,7 @@ export interface OrderStatusScreenProps {
   pickupPoint?: GeoPoint;
   destinationPoint?: GeoPoint;
   onClose: () => void;
+  /** The map screens; the real ones, stacked on this screen's navigator, otherwise. */
   maps?: TrackingMaps;
   /** Fakes for tests; the real service and phone otherwise. */
   deps?: TrackingDeps;
@@ -92,7 +95,10 @@ function TrackedRide({
   deps?: TrackingDeps;
 }) {
   const showMessage = useMessageBar();
+  const navigator = useNavigator();
   const [trackingDeps] = useState(() => deps ?? appTrackingDeps(showMessage));
+  const trackingMaps = useMemo(() => maps ?? appTrackingMaps(navigator), [maps, navigator]);
+  useEffect(() => (maps ? undefined : preloadTrackingMaps()), [maps]);
   const { snapshot, tracker } = useRideTracking(inputs, trackingDeps, onReplace);
   const actions = useMemo<OrderStatusActions>(
     () => ({
@@ -108,11 +114,16 @@ function TrackedRide({
       cancel: () => void tracker._cancelOrder(),
       answerCancel: (yes) => tracker.answerCancelDialog(yes),
       closeArrival: () => tracker.closeArrivalDialog(),
-      // Without the map screens the buttons are left out rather than doing nothing.
-      openRouteMap: maps ? () => maps.openRouteMap(inputs) : undefined,
-      openDriverMap: maps ? () => maps.openDriverMap(inputs.rideId) : undefined,
+      openRouteMap: () =>
+        trackingMaps.openRouteMap({
+          pickupText: inputs.fromText,
+          destinationText: inputs.toText,
+          pickupPoint: inputs.pickupPoint,
+          destinationPoint: inputs.destinationPoint,
+        }),
+      openDriverMap: () => trackingMaps.openDriverMap(inputs.rideId),
     }),
-    [tracker, onClose, maps, inputs],
+    [tracker, onClose, trackingMaps, inputs],
   );
   return <OrderStatusView snapshot={snapshot} inputs={inputs} actions={actions} />;
 }
@@ -130,8 +141,8 @@ export interface OrderStatusActions {
   cancel(): void;
   answerCancel(yes: boolean): void;
   closeArrival(): void;
-  openRouteMap?: () => void;
-  openDriverMap?: () => void;
+  openRouteMap(): void;
+  openDriverMap(): void;
 }
 
 const statusIcons: Record<StatusIcon, string> = {
@@ -308,20 +319,16 @@ export function OrderStatusView({
         </GlassPanel>
 
         <div className="order-status__buttons">
-          {actions.openRouteMap && (
-            <IonButton expand="block" className="app-filled-button" onClick={actions.openRouteMap}>
-              <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-              Карта поездки
-            </IonButton>
-          )}
+          <IonButton expand="block" className="app-filled-button" onClick={actions.openRouteMap}>
+            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+            Карта поездки
+          </IonButton>
           {live && (
             <>
-              {actions.openDriverMap && (
-                <IonButton expand="block" className="app-filled-button" onClick={actions.openDriverMap}>
-                  <IonIcon slot="start" icon={carSport} aria-hidden="true" />
-                  Показать водителя на карте
-                </IonButton>
-              )}
+              <IonButton expand="block" className="app-filled-button" onClick={actions.openDriverMap}>
+                <IonIcon slot="start" icon={carSport} aria-hidden="true" />
+                Показать водителя на карте
+              </IonButton>
               <IonButton expand="block" fill="outline" onClick={actions.share}>
                 <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
                 Поделиться поездкой

@@ -1,0 +1,31 @@
+import { loadOnce, whenIdle } from '@/ui/lazyLoad';
+import type { Navigator } from '@/ui/navigation';
+import type { TrackingMaps } from './OrderStatusScreen';
+
+const routeMapScreen = loadOnce(() => import('@/maps/RouteMapScreen'));
+const driverMapScreen = loadOnce(() => import('@/maps/DriverLocationScreen'));
+
+/** The two maps stacked over the tracking screen, whose timers keep running underneath. */
+export function appTrackingMaps(navigator: Navigator): TrackingMaps {
+  return {
+    // A map that cannot be fetched opens nothing; the tracking screen stays as it is.
+    openRouteMap: (route) =>
+      void routeMapScreen().then(
+        ({ openRouteMap }) => openRouteMap(navigator, route),
+        () => undefined,
+      ),
+    openDriverMap: (rideId) =>
+      void driverMapScreen().then(
+        ({ openDriverMap }) => openDriverMap(navigator, rideId),
+        () => undefined,
+      ),
+  };
+}
+
+/** Fetches the map screens once the tracking screen is up and the page is quiet. */
+export function preloadTrackingMaps(): () => void {
+  return whenIdle(() => {
+    routeMapScreen().catch(() => undefined);
+    driverMapScreen().catch(() => undefined);
+  });
+}
