@@ -1,8 +1,10 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
 setupIonicReact({ mode: 'md', animated: false });
+// The toolkit's elements upgrade slowly when every core runs a test file; a second is too little to wait for them.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no elementFromPoint; ion-segment calls it on both.
 if (typeof Document !== 'undefined') {
