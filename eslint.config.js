@@ -52,7 +52,11 @@ export default tseslint.config(
       ],
       message: 'ordering uses the address screens and operations only; shared pieces move down to ui, api, store or platform.',
     },
-    keepOut(['history', 'maps'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+    {
+      group: ['@/history/*', '!@/history/PassengerHistoryScreen', '!@/history/checkForUpdate'],
+      message: 'ordering opens the history screen and runs the update check only; shared pieces move down to ui, api, store or platform.',
+    },
+    keepOut(['maps'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
     keepOut(['app'], composedByApp),
   ]),
   ...['tracking', 'address', 'history', 'maps'].map((feature) =>

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { chevronForward, cloudDownloadOutline, idCardOutline, menuOutline, moonOutline, sunnyOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
@@ -34,7 +34,13 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   return [width, setElement];
 }
 
-function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
+interface MenuEntry {
+  text: string;
+  icon: string;
+  run: () => void;
+}
+
+function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [event, setEvent] = useState<Event | undefined>();
   return (
     <>
@@ -43,18 +49,21 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
       </IonButton>
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
-          <IonItem
-            button
-            detail={false}
-            role="menuitem"
-            onClick={() => {
-              setEvent(undefined);
-              onDriverSignup();
-            }}
-          >
-            <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-            <IonLabel>Стать водителем</IonLabel>
-          </IonItem>
+          {entries.map((entry) => (
+            <IonItem
+              key={entry.text}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                setEvent(undefined);
+                entry.run();
+              }}
+            >
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.text}</IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </IonPopover>
     </>
@@ -136,7 +145,13 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
         <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
       </IonButton>
-      <MainMenu onDriverSignup={() => void actions.openDriverSignup()} />
+      <MainMenu
+        entries={[
+          { text: 'История поездок', icon: timeOutline, run: () => void actions.openHistory() },
+          { text: 'Стать водителем', icon: idCardOutline, run: () => void actions.openDriverSignup() },
+          { text: 'Проверить обновление', icon: cloudDownloadOutline, run: () => void actions.checkForUpdate() },
+        ]}
+      />
     </>
   );
 

@@ -1,6 +1,7 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { _addressForPoint } from '@/address/addressResolution';
+import { checkForUpdate } from '@/history/checkForUpdate';
 import { createRide } from '@/api/rides';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
@@ -30,6 +31,7 @@ export function afterFirstFrame(callback: () => void): () => void {
 // so that a new order finds its tracking screen ready even on a slow connection.
 const trackingScreen = loadOnce(() => import('@/tracking/OrderStatusScreen'));
 const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen'));
+const historyScreen = loadOnce(() => import('@/history/PassengerHistoryScreen'));
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -38,6 +40,7 @@ export function preloadScreens(): () => void {
     cancelIdle = whenIdle(() => {
       trackingScreen().catch(() => undefined);
       addressSearchScreen().catch(() => undefined);
+      historyScreen().catch(() => undefined);
     });
   });
   return () => {
@@ -67,6 +70,12 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
       ),
     addressForPoint: _addressForPoint,
     afterFirstFrame,
+    openHistory: (passengerId) =>
+      historyScreen().then(
+        ({ openPassengerHistory }) => openPassengerHistory(navigator, passengerId),
+        () => undefined,
+      ),
+    checkForUpdate,
   };
 }
 

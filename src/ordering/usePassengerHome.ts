@@ -4,12 +4,15 @@ import type { AddressSuggestion } from '@/address/addressSearch';
 import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
 import type { ResolvedAddress } from '@/api/geocoding';
+import type { JsonObject } from '@/api/json';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
+import { loadOnce } from '@/ui/lazyLoad';
+import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import { pickSchedule, type SchedulePickers } from './schedule';
@@ -41,6 +44,9 @@ export interface HomeServices {
   afterFirstFrame: (callback: () => void) => () => void;
   schedulePickers: SchedulePickers;
   showMessage: (text: string) => void;
+  /** The ride history screen; resolves with the ride to order again, or nothing. */
+  openHistory: (passengerId: string) => Promise<JsonObject | undefined>;
+  checkForUpdate: (screen: UpdateCheckScreen, options: UpdateCheckOptions) => Promise<void>;
 }
 
 export interface HomeState {
@@ -77,7 +83,14 @@ export interface HomeActions {
   openDriverSignup(): Promise<void>;
   fillCurrentAddress(force: boolean): Promise<void>;
   searchAddress(target: 'pickup' | 'destination'): Promise<void>;
+  openHistory(): Promise<void>;
+  prepareRepeatedRide(record: JsonObject): Promise<void>;
+  /** The menu's check, which also reports an up-to-date version. */
+  checkForUpdate(): Promise<void>;
 }
+
+// Needed only once a past ride comes back from the history.
+const repeatedRide = loadOnce(() => import('./repeatedRide'));
 
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
 export function usePassengerHome(services: HomeServices): { state: HomeState; actions: HomeActions; isShown: () => boolean } {
@@ -144,16 +157,27 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     [isShown, update, updateForm],
   );
 
+  const checkUpdate = useCallback(
+    (silentIfCurrent: boolean) => {
+      const s = servicesRef.current;
+      return s.checkForUpdate({ isShown, showMessage: s.showMessage }, { silentIfCurrent });
+    },
+    [isShown],
+  );
+
   useEffect(() => {
     shown.current = true;
     // A store that cannot be opened leaves the screen usable; ordering then reports the failure.
     prepare().catch(() => undefined);
-    const cancelQuietFill = servicesRef.current.afterFirstFrame(() => void fillCurrentAddress(false));
+    const cancelQuietWork = servicesRef.current.afterFirstFrame(() => {
+      void fillCurrentAddress(false);
+      if (shown.current) void checkUpdate(true);
+    });
     return () => {
       shown.current = false;
-      cancelQuietFill();
+      cancelQuietWork();
     };
-  }, [prepare, fillCurrentAddress]);
+  }, [prepare, fillCurrentAddress, checkUpdate]);
 
   const passengerId = useCallback(async () => {
     if (current.current.passengerId) return current.current.passengerId;
@@ -175,6 +199,33 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       trackingOpen.current = false;
     }
   }, [prepare]);
+
+  const prepareRepeatedRide = useCallback(
+    async (record: JsonObject) => {
+      const { repeatedRideForm, repeatedRideMessage } = await repeatedRide();
+      if (!shown.current) return;
+      updateForm((form) => repeatedRideForm(form, record));
+      servicesRef.current.showMessage(repeatedRideMessage);
+    },
+    [updateForm],
+  );
+
+  const historyOpen = useRef(false);
+  const openHistory = useCallback(async () => {
+    const { passengerId } = current.current;
+    if (passengerId === '' || historyOpen.current) return;
+    historyOpen.current = true;
+    try {
+      // Fetched while the passenger looks through the rides.
+      repeatedRide().catch(() => undefined);
+      const ride = await servicesRef.current.openHistory(passengerId);
+      if (ride && shown.current) await prepareRepeatedRide(ride);
+    } catch {
+      // Without the form code the form stays as it was, as if no ride had been picked.
+    } finally {
+      historyOpen.current = false;
+    }
+  }, [prepareRepeatedRide]);
 
   const actions = useMemo<HomeActions>(() => {
     const openLink = (url: string, failure: string) => openLinkWith(servicesRef.current, isShown, url, failure);
@@ -229,8 +280,12 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
         if (!hit || !shown.current) return;
         updateForm((form) => applyAddressFill(form, fromSuggestion(target, hit)));
       },
+
+      openHistory,
+      prepareRepeatedRide,
+      checkForUpdate: () => checkUpdate(false),
     };
-  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress]);
+  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, prepareRepeatedRide, checkUpdate]);
 
   return { state, actions, isShown };
 }
