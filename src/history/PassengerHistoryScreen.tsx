@@ -60,12 +60,15 @@ export function PassengerHistoryView({ snapshot, onLoad, onClose }: PassengerHis
     );
   } else if (errorText !== undefined) {
     body = (
-      <div className="history__center history__error">
-        <IonIcon icon={cloudOfflineOutline} className="history__error-icon" aria-hidden="true" />
-        <p className="history__error-text">{errorText}</p>
-        <IonButton className="app-filled-button history__retry" onClick={onLoad}>
-          {historyTexts.retry}
-        </IonButton>
+      <div className="history__center">
+        {/* On a card of its own, so the backdrop's picture does not run through the text. */}
+        <GlassPanel className="history__error">
+          <IonIcon icon={cloudOfflineOutline} className="history__error-icon" aria-hidden="true" />
+          <p className="history__error-text">{errorText}</p>
+          <IonButton className="app-filled-button history__retry" onClick={onLoad}>
+            {historyTexts.retry}
+          </IonButton>
+        </GlassPanel>
       </div>
     );
   } else if (cards.length === 0) {
