@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonValue } from '@/api/json';
 import { HttpFailure } from '@/platform/http';
-import { deferred } from '@/platform/testing/deferred';
 import { PassengerHistoryScreen } from './PassengerHistoryScreen';
+import { scriptedHistory } from './testing/scriptedHistory';
 
 const history = parseJson(
   '[{"id":"r-2","status":"completed","final_price":350.0,"driver_rating":5,"completed_at":"2026-03-05T09:05:00",' +
@@ -12,12 +12,7 @@ const history = parseJson(
 ) as JsonValue[];
 
 function setUp() {
-  const answers: ReturnType<typeof deferred<JsonValue[]>>[] = [];
-  const fetchRideHistory = vi.fn(() => {
-    const answer = deferred<JsonValue[]>();
-    answers.push(answer);
-    return answer.promise;
-  });
+  const { answers, fetchRideHistory } = scriptedHistory();
   const onClose = vi.fn();
   const view = render(<PassengerHistoryScreen passengerId="p-1" onClose={onClose} deps={{ fetchRideHistory }} />);
   const refreshButton = () => screen.getByTitle('Обновить') as HTMLIonButtonElement;

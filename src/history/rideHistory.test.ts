@@ -2,16 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonValue } from '@/api/json';
 import { ServiceError } from '@/api/transport';
 import { HttpFailure } from '@/platform/http';
-import { deferred } from '@/platform/testing/deferred';
 import { RideHistory } from './rideHistory';
+import { scriptedHistory } from './testing/scriptedHistory';
 
 function setUp() {
-  const answers: ReturnType<typeof deferred<JsonValue[]>>[] = [];
-  const fetchRideHistory = vi.fn(() => {
-    const answer = deferred<JsonValue[]>();
-    answers.push(answer);
-    return answer.promise;
-  });
+  const { answers, fetchRideHistory } = scriptedHistory();
   const history = new RideHistory('p-1', { fetchRideHistory });
   const changes = vi.fn();
   history.subscribe(changes);
