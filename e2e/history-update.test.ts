@@ -172,6 +172,28 @@ describe('ride history', () => {
     await context.close();
   });
 
+  it('reloads when the list is pulled down', async () => {
+    await resetSimulator();
+    // The pull is a pointer drag; the toolkit follows the mouse where the page has no touch screen.
+    const context = await phoneContext(browser, { hasTouch: false, isMobile: false });
+    context.setDefaultTimeout(8000);
+    await seedStore(context, { passenger_id: passengerId });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await openHistory(page);
+    await text(page, 'Завершённые поездки появятся здесь').waitFor();
+    await completedComfortRide();
+
+    const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'));
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await reloaded;
+    await page.getByRole('button', { name: 'Повторить поездку' }).waitFor();
+    await context.close();
+  });
+
   it('shows the error view while the service is down and recovers with "Повторить"', async () => {
     await resetSimulator();
     await completedComfortRide();
