@@ -84,7 +84,6 @@ export interface HomeActions {
   fillCurrentAddress(force: boolean): Promise<void>;
   searchAddress(target: 'pickup' | 'destination'): Promise<void>;
   openHistory(): Promise<void>;
-  prepareRepeatedRide(record: JsonObject): Promise<void>;
   /** The menu's check, which also reports an up-to-date version. */
   checkForUpdate(): Promise<void>;
 }
@@ -282,10 +281,9 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       },
 
       openHistory,
-      prepareRepeatedRide,
       checkForUpdate: () => checkUpdate(false),
     };
-  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, prepareRepeatedRide, checkUpdate]);
+  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, checkUpdate]);
 
   return { state, actions, isShown };
 }
