@@ -57,7 +57,10 @@ export default tseslint.config(
       message: 'ordering uses the address screens and operations only; shared pieces move down to ui, api, store or platform.',
     },
     mapScreensOnly('ordering'),
-    keepOut(['history'], 'features do not import each other; shared pieces move down to ui, api, store or platform.'),
+    {
+      group: ['@/history/*', '!@/history/PassengerHistoryScreen', '!@/history/checkForUpdate'],
+      message: 'ordering opens the history screen and runs the update check only; shared pieces move down to ui, api, store or platform.',
+    },
     keepOut(['app'], composedByApp),
   ]),
   restrictImports(['src/tracking/**'], [

@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The web app's installed version is the one it was built as.
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 // The overlays (dialogs, sheets, menus, message bars) are a third of Ionic's weight and none is on screen at
 // start: their wrappers stay, but the core elements are fetched in their own chunks once the page is idle.
@@ -64,6 +67,7 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react(), ionicReactTreeShaking()],
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
     resolve: { alias: { '@': src } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1' },

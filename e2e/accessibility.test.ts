@@ -2,8 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { advanceRide, createRide, openCurrentTrip, rememberRide, resetSimulator, settle } from './flows';
+import { appUrl, launchBrowser, phoneContext, seedStore, simulatorControl } from './browser';
+import {
+  addFault,
+  advanceRide,
+  clearFaults,
+  createRide,
+  openCurrentTrip,
+  passengerId,
+  rememberRide,
+  resetSimulator,
+  settle,
+  settledScreenshot,
+} from './flows';
 
 let browser: Browser;
 before(async () => {
@@ -62,6 +73,58 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Показать водителя на карте' }).click();
       await page.locator('.map-marker--driver').waitFor();
       assert.deepEqual(await violations(page), []);
+      await context.close();
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`has no serious problems on the ride history and the update dialogs (${scheme})`, async () => {
+      await resetSimulator();
+      await simulatorControl('update', { version: '9.9.9', url: '/download/passenger?v=9.9.9' });
+      const context = await phoneContext(browser, { colorScheme: scheme });
+      context.setDefaultTimeout(8000);
+      await seedStore(context, { passenger_id: passengerId });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+
+      const dialog = page.locator('ion-alert');
+      await dialog.getByText('Есть обновление').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await settledScreenshot(page, `update-available-${scheme}`);
+      await dialog.getByRole('button', { name: 'Закрыть' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await simulatorControl('update', { version: '1.0.0', url: '/download/passenger?v=1.0.0' });
+      const openMenu = async (entry: string) => {
+        await page.getByRole('button', { name: 'Меню' }).click();
+        await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+      };
+      await openMenu('Проверить обновление');
+      await dialog.getByText('У вас последняя версия').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await settledScreenshot(page, `update-current-${scheme}`);
+      await dialog.getByRole('button', { name: 'Закрыть' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await openMenu('История поездок');
+      await page.getByText('Завершённые поездки появятся здесь').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await settledScreenshot(page, `history-empty-${scheme}`);
+
+      const ride = await createRide();
+      await advanceRide(ride.id, 'completed');
+      const cancelled = await createRide();
+      await advanceRide(cancelled.id, 'cancelled');
+      await page.getByRole('button', { name: 'Обновить' }).click();
+      await page.getByRole('button', { name: 'Повторить поездку' }).waitFor();
+      assert.deepEqual(await violations(page), []);
+
+      await addFault({ kind: 'status', match: 'passengers.history', status: 503 });
+      await page.getByRole('button', { name: 'Обновить' }).click();
+      await page.getByText('Нет связи с сервером').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await settledScreenshot(page, `history-error-${scheme}`);
+      await clearFaults();
       await context.close();
     });
   }

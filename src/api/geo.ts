@@ -49,8 +49,14 @@ export function formatCoordinate(value: number): string {
   return /[.eE]/.test(text) ? (text.includes('e') || text.includes('E') ? expandExponent(value) : text) : `${text}.0`;
 }
 
+/** The shortest digits of an exponent form, with the point moved into place ("1e+21", "2.5e-7"). */
 function expandExponent(value: number): string {
-  // Tiny or huge degrees never occur in practice, but the text must still be a plain decimal.
-  const text = value.toFixed(20).replace(/0+$/, '');
-  return text.endsWith('.') ? `${text}0` : text;
+  const [mantissa, exponent] = String(value).toLowerCase().split('e');
+  const sign = mantissa.startsWith('-') ? '-' : '';
+  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}.0`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { NavigatorProvider } from '@/ui/navigation';
+import { parseJsonObject, type JsonObject } from '@/api/json';
 import type { CreatedRide, RideOrder } from '@/api/rides';
+import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
 import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
@@ -50,6 +52,8 @@ function setUp(initial: Record<string, string> = {}) {
       return () => {};
     }),
     showMessage: vi.fn(),
+    openHistory: vi.fn(async (_passengerId: string): Promise<JsonObject | undefined> => undefined),
+    checkForUpdate: vi.fn(async (_screen: UpdateCheckScreen, _options: UpdateCheckOptions) => {}),
   } satisfies Partial<HomeServices>;
   const view = render(
     <NavigatorProvider history={history}>
@@ -61,7 +65,24 @@ function setUp(initial: Record<string, string> = {}) {
     act(() => {
       inputs()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
     });
-  return { storage, services, view, type, inputs };
+  const openMenu = async () => {
+    const menu = await waitFor(() => {
+      const button = view.container.querySelector('ion-button[title="Меню"]');
+      expect(button).not.toBeNull();
+      return button as Element;
+    });
+    fireEvent.click(menu);
+  };
+  // An earlier test's menu may outlive its screen in the document (the toolkit moves it out); only the shown one counts.
+  const menuEntry = async (text: string) => {
+    const shownMenu = await waitFor(() => {
+      const popover = document.querySelector<HTMLElement>('ion-popover:not(.overlay-hidden)');
+      expect(popover).not.toBeNull();
+      return popover!;
+    });
+    return within(shownMenu).findByText(text);
+  };
+  return { storage, services, view, type, inputs, openMenu, menuEntry };
 }
 
 describe('PassengerHome', () => {
@@ -197,17 +218,61 @@ describe('PassengerHome', () => {
     expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/download/driver?v=0.18.1');
   });
 
-  it('opens driver sign-up from the menu, which has no entries for screens not built yet', async () => {
-    const { services, view } = setUp();
-    const menu = await waitFor(() => {
-      const button = view.container.querySelector('ion-button[title="Меню"]');
-      expect(button).not.toBeNull();
-      return button as Element;
-    });
-    fireEvent.click(menu);
-    fireEvent.click(await screen.findByText('Стать водителем'));
-    expect(screen.queryByText('История поездок')).toBeNull();
+  it('holds the history first and the update check last in the menu, and opens driver sign-up from it', async () => {
+    const { services, view, openMenu, menuEntry } = setUp();
+    await openMenu();
+    fireEvent.click(await menuEntry('Стать водителем'));
+    const entries = [...view.baseElement.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent);
+    expect(entries[0]).toBe('История поездок');
+    expect(entries.at(-1)).toBe('Проверить обновление');
     await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть регистрацию водителя'));
     expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/p/VEDARO-ZUDIZ');
+  });
+
+  it('opens the history for the passenger and fills the form from the ride it returns', async () => {
+    const { services, inputs, openMenu, menuEntry } = setUp();
+    await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());
+    const ride = parseJsonObject(
+      '{"status":"completed","from_address":"ул. Московская, 37","to_address":"ул. Кирова, 40","pickup_lat":53.19095,' +
+        '"pickup_lon":45.01025,"destination_lat":53.1958,"destination_lon":45.01938,"vehicle_class":"comfort","entrance":"2"}',
+    );
+    services.openHistory.mockResolvedValueOnce(ride);
+    await openMenu();
+    fireEvent.click(await menuEntry('История поездок'));
+
+    await screen.findByText('Заказать: Комфорт');
+    expect(services.openHistory).toHaveBeenCalledWith('p-1');
+    const values = [...inputs()].map((input) => (input as HTMLIonInputElement).value);
+    expect(values.slice(0, 3)).toEqual(['ул. Московская, 37', '2', 'ул. Кирова, 40']);
+    expect(services.showMessage).toHaveBeenCalledWith('Маршрут подготовлен. Проверьте детали и закажите.');
+    expect(screen.getByText(/^Предварительно \d+ ₽/)).toBeTruthy();
+  });
+
+  it('leaves the form as it was when the history is left without a ride', async () => {
+    const { services, inputs, type, openMenu, menuEntry } = setUp();
+    await type(0, 'Вокзал');
+    await openMenu();
+    fireEvent.click(await menuEntry('История поездок'));
+    await waitFor(() => expect(services.openHistory).toHaveBeenCalled());
+    await act(async () => {});
+    expect((inputs()[0] as HTMLIonInputElement).value).toBe('Вокзал');
+    expect(services.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('checks for an update quietly right after the quiet location fill, and explicitly from the menu', async () => {
+    const { services, openMenu, menuEntry } = setUp();
+    await waitFor(() => expect(services.checkForUpdate).toHaveBeenCalledTimes(1));
+    expect(services.checkForUpdate.mock.calls[0][1]).toEqual({ silentIfCurrent: true });
+    const fill = vi.mocked(services.location.isLocationEnabled).mock.invocationCallOrder[0];
+    expect(fill).toBeLessThan(services.checkForUpdate.mock.invocationCallOrder[0]);
+
+    await openMenu();
+    fireEvent.click(await menuEntry('Проверить обновление'));
+    await waitFor(() => expect(services.checkForUpdate).toHaveBeenCalledTimes(2));
+    const [screenOfCheck, options] = services.checkForUpdate.mock.calls[1];
+    expect(options).toEqual({ silentIfCurrent: false });
+    expect(screenOfCheck.isShown()).toBe(true);
+    screenOfCheck.showMessage('Не удалось проверить обновления');
+    expect(services.showMessage).toHaveBeenCalledWith('Не удалось проверить обновления');
   });
 });

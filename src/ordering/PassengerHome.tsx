@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { chevronForward, idCardOutline, mapOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { chevronForward, cloudDownloadOutline, idCardOutline, mapOutline, menuOutline, moonOutline, sunnyOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
@@ -34,12 +34,14 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   return [width, setElement];
 }
 
-function MainMenu({ onRouteMap, onDriverSignup }: { onRouteMap: () => void; onDriverSignup: () => void }) {
+interface MenuEntry {
+  text: string;
+  icon: string;
+  run: () => void;
+}
+
+function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [event, setEvent] = useState<Event | undefined>();
-  const entries: [label: string, icon: string, run: () => void][] = [
-    ['Карта поездки', mapOutline, onRouteMap],
-    ['Стать водителем', idCardOutline, onDriverSignup],
-  ];
   return (
     <>
       <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
@@ -47,19 +49,19 @@ function MainMenu({ onRouteMap, onDriverSignup }: { onRouteMap: () => void; onDr
       </IonButton>
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
-          {entries.map(([label, icon, run]) => (
+          {entries.map((entry) => (
             <IonItem
-              key={label}
+              key={entry.text}
               button
               detail={false}
               role="menuitem"
               onClick={() => {
                 setEvent(undefined);
-                run();
+                entry.run();
               }}
             >
-              <IonIcon slot="start" icon={icon} aria-hidden="true" />
-              <IonLabel>{label}</IonLabel>
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.text}</IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -143,7 +145,14 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
         <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
       </IonButton>
-      <MainMenu onRouteMap={() => void actions.openRouteMap()} onDriverSignup={() => void actions.openDriverSignup()} />
+      <MainMenu
+        entries={[
+          { text: 'История поездок', icon: timeOutline, run: () => void actions.openHistory() },
+          { text: 'Карта поездки', icon: mapOutline, run: () => void actions.openRouteMap() },
+          { text: 'Стать водителем', icon: idCardOutline, run: () => void actions.openDriverSignup() },
+          { text: 'Проверить обновление', icon: cloudDownloadOutline, run: () => void actions.checkForUpdate() },
+        ]}
+      />
     </>
   );
 

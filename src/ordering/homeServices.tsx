@@ -1,6 +1,7 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { _addressForPoint } from '@/address/addressResolution';
+import { checkForUpdate } from '@/history/checkForUpdate';
 import { createRide } from '@/api/rides';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
@@ -32,6 +33,7 @@ const trackingScreen = loadOnce(() => import('@/tracking/OrderStatusScreen'));
 const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen'));
 const routeMapScreen = loadOnce(() => import('@/maps/RouteMapScreen'));
 const pointPicker = loadOnce(() => import('@/maps/PointPicker'));
+const historyScreen = loadOnce(() => import('@/history/PassengerHistoryScreen'));
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -42,6 +44,7 @@ export function preloadScreens(): () => void {
       addressSearchScreen().catch(() => undefined);
       routeMapScreen().catch(() => undefined);
       pointPicker().catch(() => undefined);
+      historyScreen().catch(() => undefined);
     });
   });
   return () => {
@@ -82,6 +85,12 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         () => undefined,
       ),
     afterFirstFrame,
+    openHistory: (passengerId) =>
+      historyScreen().then(
+        ({ openPassengerHistory }) => openPassengerHistory(navigator, passengerId),
+        () => undefined,
+      ),
+    checkForUpdate,
   };
 }
 

@@ -4,12 +4,15 @@ import type { AddressSuggestion } from '@/address/addressSearch';
 import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
 import type { ResolvedAddress } from '@/api/geocoding';
+import type { JsonObject } from '@/api/json';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
+import { loadOnce } from '@/ui/lazyLoad';
+import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { _pickDestinationOnMap, _pickPickupOnMap, type MapPointHost } from './mapPointFill';
 import { initialOrderForm, type OrderForm } from './orderForm';
@@ -46,6 +49,9 @@ export interface HomeServices {
   afterFirstFrame: (callback: () => void) => () => void;
   schedulePickers: SchedulePickers;
   showMessage: (text: string) => void;
+  /** The ride history screen; resolves with the ride to order again, or nothing. */
+  openHistory: (passengerId: string) => Promise<JsonObject | undefined>;
+  checkForUpdate: (screen: UpdateCheckScreen, options: UpdateCheckOptions) => Promise<void>;
 }
 
 export interface HomeState {
@@ -84,6 +90,9 @@ export interface HomeActions {
   searchAddress(target: 'pickup' | 'destination'): Promise<void>;
   pickOnMap(target: 'pickup' | 'destination'): Promise<void>;
   openRouteMap(): Promise<void>;
+  openHistory(): Promise<void>;
+  /** The menu's check, which also reports an up-to-date version. */
+  checkForUpdate(): Promise<void>;
 }
 
 export interface RouteMapInput {
@@ -92,6 +101,9 @@ export interface RouteMapInput {
   pickupPoint?: GeoPoint;
   destinationPoint?: GeoPoint;
 }
+
+// Needed only once a past ride comes back from the history.
+const repeatedRide = loadOnce(() => import('./repeatedRide'));
 
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
 export function usePassengerHome(services: HomeServices): { state: HomeState; actions: HomeActions; isShown: () => boolean } {
@@ -158,16 +170,27 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     [isShown, update, updateForm],
   );
 
+  const checkUpdate = useCallback(
+    (silentIfCurrent: boolean) => {
+      const s = servicesRef.current;
+      return s.checkForUpdate({ isShown, showMessage: s.showMessage }, { silentIfCurrent });
+    },
+    [isShown],
+  );
+
   useEffect(() => {
     shown.current = true;
     // A store that cannot be opened leaves the screen usable; ordering then reports the failure.
     prepare().catch(() => undefined);
-    const cancelQuietFill = servicesRef.current.afterFirstFrame(() => void fillCurrentAddress(false));
+    const cancelQuietWork = servicesRef.current.afterFirstFrame(() => {
+      void fillCurrentAddress(false);
+      if (shown.current) void checkUpdate(true);
+    });
     return () => {
       shown.current = false;
-      cancelQuietFill();
+      cancelQuietWork();
     };
-  }, [prepare, fillCurrentAddress]);
+  }, [prepare, fillCurrentAddress, checkUpdate]);
 
   const passengerId = useCallback(async () => {
     if (current.current.passengerId) return current.current.passengerId;
@@ -189,6 +212,33 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       trackingOpen.current = false;
     }
   }, [prepare]);
+
+  const prepareRepeatedRide = useCallback(
+    async (record: JsonObject) => {
+      const { repeatedRideForm, repeatedRideMessage } = await repeatedRide();
+      if (!shown.current) return;
+      updateForm((form) => repeatedRideForm(form, record));
+      servicesRef.current.showMessage(repeatedRideMessage);
+    },
+    [updateForm],
+  );
+
+  const historyOpen = useRef(false);
+  const openHistory = useCallback(async () => {
+    const { passengerId } = current.current;
+    if (passengerId === '' || historyOpen.current) return;
+    historyOpen.current = true;
+    try {
+      // Fetched while the passenger looks through the rides.
+      repeatedRide().catch(() => undefined);
+      const ride = await servicesRef.current.openHistory(passengerId);
+      if (ride && shown.current) await prepareRepeatedRide(ride);
+    } catch {
+      // Without the form code the form stays as it was, as if no ride had been picked.
+    } finally {
+      historyOpen.current = false;
+    }
+  }, [prepareRepeatedRide]);
 
   const actions = useMemo<HomeActions>(() => {
     const openLink = (url: string, failure: string) => openLinkWith(servicesRef.current, isShown, url, failure);
@@ -258,8 +308,10 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       },
 
       openRouteMap: () => _openRouteMap(current.current.form, servicesRef.current.openRouteMap),
+      openHistory,
+      checkForUpdate: () => checkUpdate(false),
     };
-  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress]);
+  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, checkUpdate]);
 
   return { state, actions, isShown };
 }

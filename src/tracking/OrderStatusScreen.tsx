@@ -34,7 +34,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { GlassPanel } from '@/ui/theme';
 import { searchTimeLeft, waitingDetails } from './clocks';
 import { completionCard, driverCard, priceCard } from './rideCards';
-import { readServiceType, readTestOrder } from './rideRecord';
+import { readServiceType, readTestOrder } from '@/api/rideRecord';
 import type { TrackingDeps, TrackingInputs, TrackingSnapshot } from './rideTracker';
 import {
   isSearchExpired,

@@ -4,7 +4,7 @@ import {
   readFreeWaitingMinutes,
   readSearchExpiresAt,
   readWaitingPricePerMinute,
-} from './rideRecord';
+} from '@/api/rideRecord';
 
 /** Minutes and seconds, each with at least two digits; minutes are not capped. */
 export function clockText(totalSeconds: number): string {

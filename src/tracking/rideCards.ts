@@ -13,7 +13,7 @@ import {
   readFinalPrice,
   readPayablePrice,
   readWaitingFee,
-} from './rideRecord';
+} from '@/api/rideRecord';
 import { showsDriverCard } from './statusTexts';
 
 export interface PriceCard {

@@ -22,7 +22,7 @@ import {
   readShareToken,
   readStatus,
   readToAddress,
-} from './rideRecord';
+} from '@/api/rideRecord';
 
 export const statusInterval = 3000;
 export const positionInterval = 5000;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/api/json';
-import { readCancelReason } from './rideRecord';
+import { readCancelReason } from '@/api/rideRecord';
 
 export type StatusIcon =
   | 'searchOff'

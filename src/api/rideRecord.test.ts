@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJsonObject, type JsonObject } from '@/api/json';
 import * as readers from './rideRecord';
@@ -16,8 +17,23 @@ describe('numbers shown unchanged', () => {
     ['2.5E-1', '0.25'],
     ['12345678901234567890', '12345678901234567890'],
     ['1e400', undefined],
+    ['1e21', '1000000000000000000000.0'],
+    ['-2.5e-7', '-0.00000025'],
+    ['1.234e-25', '0.0000000000000000000000001234'],
   ])('%s shows as %s', (json, shown) => {
     expect(shownNumber(record(`{"n":${json}}`), 'n')).toBe(shown);
+  });
+
+  it('writes any finite number as a plain decimal that reads back to it', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), (value, exponent) => {
+        const json = exponent ? value.toExponential() : String(value);
+        const shown = shownNumber(record(`{"n":${json}}`), 'n');
+        expect(shown).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(shown)).toBe(value === 0 ? 0 : value);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { JsonFormatError } from '@/api/json';
+import type { UpdateInformation } from '@/api/passengers';
+import { ServiceError } from '@/api/transport';
+import { HttpFailure } from '@/platform/http';
+import { _checkForUpdate, type UpdateCheckDeps, type UpdateDialog } from './updateCheck';
+
+const base = 'https://taxi.test';
+
+function setUp(answer: UpdateInformation | Error, { download = false, shown = true } = {}) {
+  const deps = {
+    installedVersion: vi.fn(async () => '1.0.0'),
+    fetchUpdateInformation: vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    serviceBaseUrl: base,
+    isShown: vi.fn(() => shown),
+    showDialog: vi.fn(async (_dialog: UpdateDialog) => download),
+    openExternal: vi.fn(async (_url: string) => true),
+    showMessage: vi.fn(),
+  } satisfies UpdateCheckDeps;
+  return deps;
+}
+
+const offer = (version: string, url = '/download/passenger?v=1.1.0') => ({ version, url });
+const available = (version: string): UpdateDialog => ({
+  title: 'Есть обновление',
+  text: `Доступна версия ${version}. Откроется загрузка APK.`,
+  offersDownload: true,
+});
+const current: UpdateDialog = { title: 'У вас последняя версия', text: 'Версия 1.0.0 уже установлена.', offersDownload: false };
+const failed = 'Не удалось проверить обновления';
+
+// What each answer shows: [dialog or message at start (quiet), dialog or message from the menu].
+describe('update check', () => {
+  it.each([
+    ['a newer version', offer('1.1.0'), available('1.1.0'), available('1.1.0')],
+    ['an older version', offer('0.9.0'), available('0.9.0'), available('0.9.0')],
+    ['the installed version with a trailing space', offer('1.0.0 '), available('1.0.0 '), available('1.0.0 ')],
+    ['the installed version', offer('1.0.0'), undefined, current],
+    ['no update published (404)', new ServiceError('not found', 404), undefined, undefined],
+    ['an empty answer (204)', new ServiceError('', 204), undefined, undefined],
+    ['no connection within 6 s', new HttpFailure('network', 'no connection'), undefined, failed],
+    ['a time limit passed', new HttpFailure('timeout', 'slow'), undefined, failed],
+    ['a body that is not UTF-8', new HttpFailure('decode', 'malformed UTF-8'), undefined, failed],
+    ['an answer without "url" or a "version" that is no text', new JsonFormatError('no url'), undefined, failed],
+    ['a "url" that leads to another host', offer('1.1.0', '@other.host/app.apk'), undefined, failed],
+    ['a "url" without a slash that runs into the host name', offer('1.1.0', '.other.host/app.apk'), undefined, failed],
+  ] as const)('%s', async (_name, answer, quiet, explicit) => {
+    for (const [silentIfCurrent, expected] of [
+      [true, quiet],
+      [false, explicit],
+    ] as const) {
+      const deps = setUp(answer);
+      await _checkForUpdate(deps, { silentIfCurrent });
+      const dialog = deps.showDialog.mock.calls[0]?.[0];
+      const message = deps.showMessage.mock.calls[0]?.[0];
+      if (typeof expected === 'string') {
+        expect([dialog, message]).toEqual([undefined, expected]);
+      } else {
+        expect([dialog, message]).toEqual([expected, undefined]);
+      }
+    }
+  });
+
+  it.each([
+    ['with a slash', '/download/passenger?v=1.1.0', `${base}/download/passenger?v=1.1.0`],
+    ['with two slashes, still on the service', '//other.host/app.apk', `${base}//other.host/app.apk`],
+    ['with a query only', '?apk=1.1.0', `${base}?apk=1.1.0`],
+  ])('"Скачать" opens the base URL followed by the "url" %s', async (_name, url, link) => {
+    const deps = setUp(offer('1.1.0', url), { download: true });
+    await _checkForUpdate(deps);
+    expect(deps.openExternal).toHaveBeenCalledWith(link);
+    expect(deps.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('"Закрыть" opens nothing, and a download that does not open reports nothing', async () => {
+    const closed = setUp(offer('1.1.0'));
+    await _checkForUpdate(closed);
+    expect(closed.openExternal).not.toHaveBeenCalled();
+
+    const refused = setUp(offer('1.1.0'), { download: true });
+    refused.openExternal.mockResolvedValue(false);
+    await _checkForUpdate(refused);
+    expect(refused.openExternal).toHaveBeenCalled();
+    expect(refused.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing once the home screen is gone', async () => {
+    for (const answer of [offer('1.1.0'), new HttpFailure('network', 'down')]) {
+      const deps = setUp(answer, { shown: false });
+      await _checkForUpdate(deps);
+      expect(deps.showDialog).not.toHaveBeenCalled();
+      expect(deps.showMessage).not.toHaveBeenCalled();
+    }
+  });
+
+  it('fails like a lost connection when the installed version cannot be read', async () => {
+    const deps = setUp(offer('1.1.0'));
+    deps.installedVersion.mockRejectedValue(new Error('UNIMPLEMENTED'));
+    await _checkForUpdate(deps);
+    expect(deps.showMessage).toHaveBeenCalledWith(failed);
+    expect(deps.fetchUpdateInformation).not.toHaveBeenCalled();
+  });
+});
