@@ -1,12 +1,17 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { _addressForPoint } from '@/address/addressResolution';
+import { applyReferralCode, fetchReferralProfile, fetchRideHistory } from '@/api/passengers';
 import { createRide } from '@/api/rides';
+import { appLinkReceiver } from '@/platform/appLinks';
+import { textClipboard } from '@/platform/clipboard';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
+import { shareSheet } from '@/platform/share';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { TrackingInput } from './submission';
+import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
 import type { HomeServices } from './usePassengerHome';
 
 /** Microseconds since the epoch, as precise as the clock allows. */
@@ -38,6 +43,8 @@ export function preloadScreens(): () => void {
     cancelIdle = whenIdle(() => {
       trackingScreen().catch(() => undefined);
       addressSearchScreen().catch(() => undefined);
+      textEntryDialogChunk().catch(() => undefined);
+      invitationSheetChunk().catch(() => undefined);
     });
   });
   return () => {
@@ -46,7 +53,7 @@ export function preloadScreens(): () => void {
   };
 }
 
-export type BaseHomeServices = Omit<HomeServices, 'schedulePickers' | 'showMessage' | 'requireHouseNumber' | 'blurFields'>;
+export type BaseHomeServices = Omit<HomeServices, 'schedulePickers' | 'showMessage' | 'requireHouseNumber' | 'blurFields' | 'dialogs'>;
 
 /** The real phone and service, for a given screen stack. */
 export function appHomeServices(navigator: Navigator): BaseHomeServices {
@@ -67,6 +74,16 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
       ),
     addressForPoint: _addressForPoint,
     afterFirstFrame,
+    fetchReferralProfile,
+    applyReferralCode,
+    fetchRideHistory,
+    // The search module comes with the first favourite or link that needs it.
+    searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
+    appLinks: appLinkReceiver(),
+    shareSheet,
+    clipboard: textClipboard,
+    telegramShareHost: settings.telegramShareHost,
+    maxShareHost: settings.maxShareHost,
   };
 }
 
