@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { NavigatorProvider } from '@/ui/navigation';
+import type { JsonValue } from '@/api/json';
+import type { ReferralProfile } from '@/api/passengers';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';
@@ -9,6 +11,7 @@ import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValu
 import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHome } from './PassengerHome';
+import { emptyReferralProfile } from './referral';
 import type { TrackingInput } from './submission';
 import type { HomeServices } from './usePassengerHome';
 
@@ -17,7 +20,7 @@ const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () 
 const pickupHit: AddressSuggestion = { label: 'Московская улица, 5, Пенза', point: { latitude: 53.1959, longitude: 45.0183 } };
 const destinationHit: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
 
-function setUp(initial: Record<string, string> = {}) {
+function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServices> = {}) {
   const storage = memoryStorage({ passenger_id: 'p-1', ...initial });
   let store: Promise<KeyValueStore> | undefined;
   const location: LocationService = {
@@ -45,6 +48,16 @@ function setUp(initial: Record<string, string> = {}) {
       return () => {};
     }),
     showMessage: vi.fn(),
+    fetchReferralProfile: vi.fn(async (): Promise<ReferralProfile> => ({ ...emptyReferralProfile })),
+    applyReferralCode: vi.fn(async () => {}),
+    fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => []),
+    searchAddresses: vi.fn(async (_text: string): Promise<AddressSuggestion[]> => []),
+    appLinks: { launchLink: async () => undefined, subscribe: () => () => {} },
+    shareSheet: { shareText: vi.fn(async () => 'shared' as const) },
+    clipboard: { copyText: vi.fn(async () => true) },
+    telegramShareHost: 't.me',
+    maxShareHost: 'max.ru',
+    ...overrides,
   } satisfies Partial<HomeServices>;
   const view = render(
     <NavigatorProvider history={history}>
@@ -179,5 +192,34 @@ describe('PassengerHome', () => {
     expect(screen.queryByText('История поездок')).toBeNull();
     await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть регистрацию водителя'));
     expect(services.urlLauncher.openExternal).toHaveBeenCalledWith('https://taxi.test/p/VEDARO-ZUDIZ');
+  });
+
+  it('unlocks the programme after a completed ride: banner and gift button with its badge', async () => {
+    const { services, storage } = setUp(
+      {},
+      {
+        fetchReferralProfile: vi.fn(async () => ({ ...emptyReferralProfile, code: 'AB12', bonusBalance: 50 })),
+        fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => [{ status: 'cancelled' }, { status: 'completed' }]),
+      },
+    );
+    await screen.findByText('Разовая скидка 50 рублей за приглашение друга');
+    expect(screen.getByText('AB12')).toBeTruthy();
+    expect(screen.getByTitle('Приглашения и скидка').textContent).toContain('50');
+    expect(storage.data.get('referral_promo_unlocked')).toBe('true');
+    expect(storage.data.get('referral_promo_dismissed_v2')).toBe('false');
+    expect(services.fetchReferralProfile).toHaveBeenCalledWith('p-1');
+  });
+
+  it('shows the three favourite chips, saved and not, and fills the destination from a saved one', async () => {
+    const hit: AddressSuggestion = { label: 'улица Кирова, 40', point: { latitude: 53.1958, longitude: 45.0194 } };
+    const { services, inputs } = setUp({ favorite_home: 'Кирова 40', favorite_parents: '' }, { searchAddresses: vi.fn(async () => [hit]) });
+    await screen.findByText('Дом');
+    expect(screen.getByText('+ Работа')).toBeTruthy();
+    expect(screen.getByText('+ Родители')).toBeTruthy();
+    expect(screen.getByTitle('Кирова 40 · нажмите карандаш для изменения')).toBeTruthy();
+    expect(screen.getAllByTitle('Сохранить адрес')).toHaveLength(2);
+    fireEvent.click(screen.getByText('Дом'));
+    await waitFor(() => expect(services.searchAddresses).toHaveBeenCalledWith('Кирова 40'));
+    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'));
   });
 });
