@@ -57,11 +57,10 @@ function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServ
     clipboard: { copyText: vi.fn(async () => true) },
     telegramShareHost: 't.me',
     maxShareHost: 'max.ru',
-    ...overrides,
   } satisfies Partial<HomeServices>;
   const view = render(
     <NavigatorProvider history={history}>
-      <PassengerHome services={services} />
+      <PassengerHome services={{ ...services, ...overrides }} />
     </NavigatorProvider>,
   );
   const inputs = () => view.container.querySelectorAll('ion-input');
@@ -195,10 +194,11 @@ describe('PassengerHome', () => {
   });
 
   it('unlocks the programme after a completed ride: banner and gift button with its badge', async () => {
-    const { services, storage } = setUp(
+    const fetchReferralProfile = vi.fn(async () => ({ ...emptyReferralProfile, code: 'AB12', bonusBalance: 50 }));
+    const { storage } = setUp(
       {},
       {
-        fetchReferralProfile: vi.fn(async () => ({ ...emptyReferralProfile, code: 'AB12', bonusBalance: 50 })),
+        fetchReferralProfile,
         fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => [{ status: 'cancelled' }, { status: 'completed' }]),
       },
     );
@@ -207,19 +207,20 @@ describe('PassengerHome', () => {
     expect(screen.getByTitle('Приглашения и скидка').textContent).toContain('50');
     expect(storage.data.get('referral_promo_unlocked')).toBe('true');
     expect(storage.data.get('referral_promo_dismissed_v2')).toBe('false');
-    expect(services.fetchReferralProfile).toHaveBeenCalledWith('p-1');
+    expect(fetchReferralProfile).toHaveBeenCalledWith('p-1');
   });
 
   it('shows the three favourite chips, saved and not, and fills the destination from a saved one', async () => {
     const hit: AddressSuggestion = { label: 'улица Кирова, 40', point: { latitude: 53.1958, longitude: 45.0194 } };
-    const { services, inputs } = setUp({ favorite_home: 'Кирова 40', favorite_parents: '' }, { searchAddresses: vi.fn(async () => [hit]) });
+    const searchAddresses = vi.fn(async () => [hit]);
+    const { inputs } = setUp({ favorite_home: 'Кирова 40', favorite_parents: '' }, { searchAddresses });
     await screen.findByText('Дом');
     expect(screen.getByText('+ Работа')).toBeTruthy();
     expect(screen.getByText('+ Родители')).toBeTruthy();
     expect(screen.getByTitle('Кирова 40 · нажмите карандаш для изменения')).toBeTruthy();
     expect(screen.getAllByTitle('Сохранить адрес')).toHaveLength(2);
     fireEvent.click(screen.getByText('Дом'));
-    await waitFor(() => expect(services.searchAddresses).toHaveBeenCalledWith('Кирова 40'));
+    await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'));
     await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'));
   });
 });
