@@ -1,9 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubblesOutline, chatboxEllipsesOutline, copyOutline, sendOutline, shareSocialOutline } from 'ionicons/icons';
 import { toString as qrSvg } from 'qrcode';
-import { useEffect, useRef, useState } from 'react';
-import { referralTexts } from './referral';
-import type { Invitation } from './referralProgramme';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { invitationFor, invitationTexts, type SharingDeps } from './invitation';
 import './homeDialogs.css';
 
 /** The invitation link as a QR code picture (an SVG in a data: address, which the page's policy allows). */
@@ -24,7 +23,8 @@ function useQrPicture(link: string): string | undefined {
 }
 
 /** The bottom sheet for inviting a friend; none of its buttons closes it. */
-export function InvitationSheet({ invitation, onClose }: { invitation: Invitation; onClose: () => void }) {
+export function InvitationSheet({ code, sharing, onClose }: { code: string; sharing: SharingDeps; onClose: () => void }) {
+  const invitation = useMemo(() => invitationFor(sharing, code), [sharing, code]);
   const picture = useQrPicture(invitation.link);
   const shown = useRef(true);
   useEffect(
@@ -47,14 +47,14 @@ export function InvitationSheet({ invitation, onClose }: { invitation: Invitatio
     >
       <div className="invitation-sheet__body">
         <h2 id="invitation-sheet-title" className="invitation-sheet__title">
-          {referralTexts.sheetTitle}
+          {invitationTexts.sheetTitle}
         </h2>
-        <p className="invitation-sheet__text">{referralTexts.sheetText}</p>
+        <p className="invitation-sheet__text">{invitationTexts.sheetText}</p>
         <div className="invitation-sheet__qr">
           {picture ? <img src={picture} alt="QR-код ссылки-приглашения" width={196} height={196} /> : <div className="invitation-sheet__qr-space" />}
         </div>
         <p className="invitation-sheet__code">
-          {referralTexts.sheetCodePrefix}
+          {invitationTexts.sheetCodePrefix}
           {invitation.code}
         </p>
         <div className="invitation-sheet__buttons">
@@ -76,7 +76,7 @@ export function InvitationSheet({ invitation, onClose }: { invitation: Invitatio
           </IonButton>
           <IonButton fill="clear" onClick={() => void invitation.copyLink(() => shown.current)}>
             <IonIcon slot="start" icon={copyOutline} aria-hidden="true" />
-            {referralTexts.copyLink}
+            {invitationTexts.copyLink}
           </IonButton>
         </div>
       </div>

@@ -4,11 +4,9 @@ import { _addressForPoint } from '@/address/addressResolution';
 import { applyReferralCode, fetchReferralProfile, fetchRideHistory } from '@/api/passengers';
 import { createRide } from '@/api/rides';
 import { appLinkReceiver } from '@/platform/appLinks';
-import { textClipboard } from '@/platform/clipboard';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
-import { shareSheet } from '@/platform/share';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { TrackingInput } from './submission';
 import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
@@ -80,8 +78,9 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     // The search module comes with the first favourite or link that needs it.
     searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
     appLinks: appLinkReceiver(),
-    shareSheet,
-    clipboard: textClipboard,
+    // Sharing waits for the passenger to share; its plugins come in then.
+    shareSheet: { shareText: (options) => import('@/platform/share').then(({ shareSheet }) => shareSheet.shareText(options)) },
+    clipboard: { copyText: (text) => import('@/platform/clipboard').then(({ textClipboard }) => textClipboard.copyText(text)) },
     telegramShareHost: settings.telegramShareHost,
     maxShareHost: settings.maxShareHost,
   };

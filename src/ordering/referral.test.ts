@@ -2,20 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJsonObject } from '@/api/json';
 import { readReferralProfile, type ReferralProfile } from '@/api/passengers';
-import {
-  emptyReferralProfile,
-  encodeQueryValue,
-  maxShareLink,
-  normaliseReferralCode,
-  referralLink,
-  referralMessage,
-  referralSmallLines,
-  referralStatusLine,
-  showsGiftButton,
-  showsReferralBanner,
-  smsShareLink,
-  telegramShareLink,
-} from './referral';
+import { encodeQueryValue, maxShareLink, referralLink, referralMessage, smsShareLink, telegramShareLink } from './invitation';
+import { emptyReferralProfile, normaliseReferralCode, referralSmallLines, referralStatusLine, showsGiftButton, showsReferralBanner } from './referral';
 
 const profile = (values: Partial<ReferralProfile>): ReferralProfile => ({ ...emptyReferralProfile, code: 'AB12', ...values });
 

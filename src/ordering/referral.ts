@@ -1,5 +1,4 @@
 import type { ReferralProfile } from '@/api/passengers';
-import { invitationLink } from '@/api/serviceLinks';
 
 export const emptyReferralProfile: ReferralProfile = {
   code: '',
@@ -16,12 +15,6 @@ export const referralTexts = {
   enterCode: 'Ввести код',
   hide: 'Скрыть',
   giftTooltip: 'Приглашения и скидка',
-  subject: 'Приглашение в Такси Ларинта',
-  sheetTitle: 'Пригласить человека',
-  sheetText: 'Разовая скидка 50 рублей за приглашение друга начислится после завершённой поездки приглашённого.',
-  sheetCodePrefix: 'Код: ',
-  copyLink: 'Копировать ссылку',
-  linkCopied: 'Ссылка скопирована',
   codeDialogTitle: 'Код приглашения',
   codeFieldLabel: 'Введите код друга',
   apply: 'Применить',
@@ -60,48 +53,4 @@ export function showsGiftButton(profile: ReferralProfile, unlocked: boolean): bo
 /** A typed or linked code as it is sent: trimmed and in capitals. */
 export function normaliseReferralCode(text: string): string {
   return text.trim().toUpperCase();
-}
-
-export function referralLink(serviceBaseUrl: string, code: string): string {
-  return invitationLink(serviceBaseUrl, code);
-}
-
-export function referralMessage(link: string, code: string): string {
-  return (
-    'Установи «Такси Ларинта» по ссылке ' +
-    link +
-    '. Код ' +
-    code +
-    '. Разовая скидка 50 рублей за приглашение друга начислится пригласившему после завершённой поездки приглашённого.'
-  );
-}
-
-const unreserved = /[A-Za-z0-9\-._~]/;
-
-/** A query value as forms send it: a space is "+", everything outside the unreserved set is %XX of its UTF-8. */
-export function encodeQueryValue(value: string): string {
-  let encoded = '';
-  for (const character of value) {
-    if (character === ' ') encoded += '+';
-    else if (unreserved.test(character)) encoded += character;
-    else encoded += percentBytes(character);
-  }
-  return encoded;
-}
-
-function percentBytes(character: string): string {
-  // A lone surrogate has no UTF-8 form; it travels as the replacement character, as TextEncoder writes it.
-  return [...new TextEncoder().encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
-}
-
-export function maxShareLink(host: string, message: string): string {
-  return `https://${host}/:share?text=${encodeQueryValue(message)}`;
-}
-
-export function telegramShareLink(host: string, link: string, message: string): string {
-  return `https://${host}/share/url?url=${encodeQueryValue(link)}&text=${encodeQueryValue(message)}`;
-}
-
-export function smsShareLink(message: string): string {
-  return `sms:?body=${encodeQueryValue(message)}`;
 }

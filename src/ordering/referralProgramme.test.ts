@@ -10,11 +10,10 @@ import {
   _shareReferral,
   _showReferralAgain,
   _unlockReferralAfterCompletedRide,
-  invitationFor,
   prepareReferral,
-  type Invitation,
   type ReferralDeps,
 } from './referralProgramme';
+import { invitationFor, invitationTexts, type Invitation } from './invitation';
 
 function fakeReferral(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);
@@ -135,7 +134,7 @@ describe('a friend\'s code', () => {
 describe('the invitation', () => {
   const invitation = (fake: ReturnType<typeof fakeReferral>): Invitation => {
     fake.state.profile = { ...emptyReferralProfile, code: 'AB 1' };
-    return invitationFor(fake.deps);
+    return invitationFor(fake.deps, 'AB 1');
   };
 
   it('opens no sheet without a code', async () => {
@@ -174,7 +173,7 @@ describe('the invitation', () => {
     await invitation(fake).copyLink(() => true);
     await invitation(fake).copyLink(() => false);
     expect(fake.deps.clipboard.copyText).toHaveBeenCalledWith('https://taxi.test/invite/AB%201');
-    expect(fake.messages).toEqual([referralTexts.linkCopied]);
+    expect(fake.messages).toEqual([invitationTexts.linkCopied]);
   });
 
   it('copies the message where there is no share sheet', async () => {
@@ -182,6 +181,6 @@ describe('the invitation', () => {
     vi.mocked(fake.deps.shareSheet.shareText).mockResolvedValue('unavailable');
     await invitation(fake).shareWithSystem();
     expect(fake.deps.clipboard.copyText).toHaveBeenCalledWith(expect.stringMatching(/^Установи/));
-    expect(fake.messages).toEqual([referralTexts.linkCopied]);
+    expect(fake.messages).toEqual([invitationTexts.linkCopied]);
   });
 });

@@ -2,22 +2,12 @@ import type { JsonValue } from '@/api/json';
 import { isJsonObject } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import type { ShareSheet } from '@/platform/share';
-import type { TextClipboard } from '@/platform/clipboard';
-import type { UrlLauncher } from '@/platform/urlLauncher';
 import { storeKeys } from '@/store/keys';
-import {
-  maxShareLink,
-  normaliseReferralCode,
-  referralLink,
-  referralMessage,
-  referralTexts,
-  smsShareLink,
-  telegramShareLink,
-} from './referral';
+import type { SharingDeps } from './invitation';
+import { normaliseReferralCode, referralTexts } from './referral';
 
 /** What the referral operations read and change on the home screen, and whom they talk to. */
-export interface ReferralDeps {
+export interface ReferralDeps extends SharingDeps {
   isShown: () => boolean;
   passengerId: () => string;
   promoUnlocked: () => boolean;
@@ -30,26 +20,8 @@ export interface ReferralDeps {
   fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
   /** The friend's-code dialog; resolves with the typed text, or nothing when cancelled. */
   askReferralCode: () => Promise<string | undefined>;
-  /** Shows the invitation sheet until the passenger closes it. */
-  openInvitationSheet: (invitation: Invitation) => Promise<void>;
-  showMessage: (text: string) => void;
-  serviceBaseUrl: string;
-  telegramShareHost: string;
-  maxShareHost: string;
-  urlLauncher: UrlLauncher;
-  shareSheet: ShareSheet;
-  clipboard: TextClipboard;
-}
-
-/** What the invitation sheet shows and what its buttons do. */
-export interface Invitation {
-  code: string;
-  link: string;
-  shareToMax(): Promise<void>;
-  shareToTelegram(): Promise<void>;
-  shareBySms(): Promise<void>;
-  shareWithSystem(): Promise<void>;
-  copyLink(isShown: () => boolean): Promise<void>;
+  /** Shows the invitation sheet for the code until the passenger closes it. */
+  openInvitationSheet: (code: string, sharing: SharingDeps) => Promise<void>;
 }
 
 /** Replaces the five values on success; any failure keeps what the screen had. */
@@ -122,40 +94,7 @@ export async function _enterReferralCode(deps: ReferralDeps): Promise<void> {
   if (code !== '') await _applyReferralCode(deps, code);
 }
 
-/** The invitation for the code the screen holds now; the sheet keeps it while it is open. */
-export function invitationFor(deps: ReferralDeps): Invitation {
-  const { code } = deps.profile();
-  const link = referralLink(deps.serviceBaseUrl, code);
-  const message = referralMessage(link, code);
-  const open = (url: string) => deps.urlLauncher.openExternal(url).catch(() => false);
-  const shareWithSystem = async () => {
-    const outcome = await deps.shareSheet.shareText({ text: message, subject: referralTexts.subject }).catch(() => 'unavailable');
-    if (outcome !== 'unavailable') return;
-    // No share sheet here (a desktop or headless browser): the clipboard carries the same message.
-    const copied = await deps.clipboard.copyText(message).catch(() => false);
-    if (copied && deps.isShown()) deps.showMessage(referralTexts.linkCopied);
-  };
-  return {
-    code,
-    link,
-    shareWithSystem,
-    shareToMax: async () => {
-      if (!(await open(maxShareLink(deps.maxShareHost, message)))) await shareWithSystem();
-    },
-    shareToTelegram: async () => {
-      await open(telegramShareLink(deps.telegramShareHost, link, message));
-    },
-    shareBySms: async () => {
-      await open(smsShareLink(message));
-    },
-    copyLink: async (isShown) => {
-      const copied = await deps.clipboard.copyText(link).catch(() => false);
-      if (copied && isShown()) deps.showMessage(referralTexts.linkCopied);
-    },
-  };
-}
-
 export async function _shareReferral(deps: ReferralDeps): Promise<void> {
   if (deps.profile().code === '') return;
-  await deps.openInvitationSheet(invitationFor(deps));
+  await deps.openInvitationSheet(deps.profile().code, deps);
 }

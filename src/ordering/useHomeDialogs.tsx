@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadOnce } from '@/ui/lazyLoad';
-import type { Invitation } from './referralProgramme';
+import type { SharingDeps } from './invitation';
 import type { TextEntryRequest } from './TextEntryDialog';
 
 // Neither is on the first frame: both come in chunks of their own, fetched once the page is quiet.
@@ -12,12 +12,12 @@ const LazyInvitationSheet = lazy(() => invitationSheetChunk().then((module) => (
 
 export interface HomeDialogs {
   askText(request: TextEntryRequest): Promise<string | undefined>;
-  openInvitation(invitation: Invitation): Promise<void>;
+  openInvitation(code: string, sharing: SharingDeps): Promise<void>;
 }
 
 type Pending =
   | { key: number; kind: 'text'; request: TextEntryRequest; finish: (text: string | undefined) => void }
-  | { key: number; kind: 'invitation'; invitation: Invitation; finish: () => void };
+  | { key: number; kind: 'invitation'; code: string; sharing: SharingDeps; finish: () => void };
 
 let nextKey = 1;
 
@@ -65,10 +65,10 @@ export function useHomeDialogs(): { dialogs: HomeDialogs; dialogElement: ReactNo
           const key = nextKey++;
           show({ key, kind: 'text', request, finish: finisher(key, resolve) });
         }),
-      openInvitation: (invitation) =>
+      openInvitation: (code, sharing) =>
         new Promise<void>((resolve) => {
           const key = nextKey++;
-          show({ key, kind: 'invitation', invitation, finish: finisher<void>(key, resolve) });
+          show({ key, kind: 'invitation', code, sharing, finish: finisher<void>(key, resolve) });
         }),
     };
   }, []);
@@ -78,7 +78,7 @@ export function useHomeDialogs(): { dialogs: HomeDialogs; dialogElement: ReactNo
       {pending.kind === 'text' ? (
         <LazyTextEntryDialog key={pending.key} request={pending.request} onDone={pending.finish} />
       ) : (
-        <LazyInvitationSheet key={pending.key} invitation={pending.invitation} onClose={pending.finish} />
+        <LazyInvitationSheet key={pending.key} code={pending.code} sharing={pending.sharing} onClose={pending.finish} />
       )}
     </Suspense>
   ) : null;

@@ -166,7 +166,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
           cancel: referralTexts.cancel,
           capitals: true,
         }),
-      openInvitationSheet: (invitation) => servicesRef.current.dialogs.openInvitation(invitation),
+      openInvitationSheet: (code, sharing) => servicesRef.current.dialogs.openInvitation(code, sharing),
       showMessage: (text) => servicesRef.current.showMessage(text),
       get serviceBaseUrl() {
         return servicesRef.current.serviceBaseUrl;
