@@ -39,12 +39,18 @@ function setReferral(values: Record<string, unknown>, id = passengerId): Promise
 }
 
 /** A passenger who has ridden with the service already: the programme is open on this phone. */
-async function unlockedPhone(options: { colorScheme?: 'light' | 'dark'; extra?: Record<string, string> } = {}): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { colorScheme: options.colorScheme });
+async function unlockedPhone(
+  options: { colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce'; extra?: Record<string, string> } = {},
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { colorScheme: options.colorScheme, reducedMotion: options.reducedMotion });
   context.setDefaultTimeout(8000);
   await seedStore(context, { passenger_id: passengerId, referral_promo_unlocked: 'true', ...options.extra });
   return context;
 }
+
+/** The durations of the banner's own animations. */
+const entrance = (page: Page) =>
+  banner(page).evaluate((element) => element.getAnimations().map((animation) => Number(animation.effect?.getComputedTiming().duration)));
 
 const isApply = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/referrals/apply';
 
@@ -71,6 +77,8 @@ describe('referral programme', () => {
     await page.getByText('Поездка завершена').first().waitFor();
     await backButton(page).click();
     await banner(page).waitFor();
+    // It grows and fades in once, over 650 ms.
+    assert.deepEqual(await entrance(page), [650]);
     const { code } = await profileOf(passengerId);
     await banner(page).getByText(code, { exact: true }).waitFor();
     await giftButton(page).waitFor();
@@ -107,10 +115,12 @@ describe('referral programme', () => {
   it('keeps a hidden banner hidden across a reload, with the gift button to bring it back', async () => {
     await resetSimulator();
     await setReferral({ bonus_balance: 50, invited_count: 1 });
-    const context = await unlockedPhone();
+    // A phone that asks for reduced motion gets the banner without its entrance.
+    const context = await unlockedPhone({ reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.goto(appUrl);
     await banner(page).waitFor();
+    assert.deepEqual(await entrance(page), []);
     assert.equal(await page.getByTestId('referral-badge').textContent(), '50');
     await banner(page).getByRole('button', { name: 'Скрыть' }).click();
     await banner(page).waitFor({ state: 'detached' });

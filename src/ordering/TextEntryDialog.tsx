@@ -39,20 +39,20 @@ export function TextEntryDialog({ request, onDone }: { request: TextEntryRequest
     <IonModal
       ref={modal}
       isOpen
-      className="text-entry-dialog"
+      className="text-entry-dialog app-dialog"
       onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={() => onDone(answer.current)}
       aria-labelledby="text-entry-dialog-title"
     >
-      <div className="text-entry-dialog__body">
-        <h2 id="text-entry-dialog-title" className="text-entry-dialog__title">
+      <div className="app-dialog__body">
+        <h2 id="text-entry-dialog-title" className="app-dialog__title">
           {request.title}
         </h2>
         <IonInput
           ref={(element) => {
             field.current = element;
           }}
-          className="text-entry-dialog__field"
+          className="app-dialog__field app-outlined-field"
           fill="outline"
           label={request.fieldLabel}
           labelPlacement="floating"
@@ -65,7 +65,7 @@ export function TextEntryDialog({ request, onDone }: { request: TextEntryRequest
         >
           <IonIcon slot="start" icon={request.icon} aria-hidden="true" />
         </IonInput>
-        <div className="text-entry-dialog__actions">
+        <div className="app-dialog__actions">
           <IonButton fill="clear" onClick={() => close(undefined)}>
             {request.cancel}
           </IonButton>

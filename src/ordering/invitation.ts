@@ -1,4 +1,5 @@
 import { invitationLink } from '@/api/serviceLinks';
+import { percentEncodeCharacter } from '@/api/transport';
 import type { TextClipboard } from '@/platform/clipboard';
 import type { ShareSheet } from '@/platform/share';
 import type { UrlLauncher } from '@/platform/urlLauncher';
@@ -58,14 +59,9 @@ export function encodeQueryValue(value: string): string {
   for (const character of value) {
     if (character === ' ') encoded += '+';
     else if (unreserved.test(character)) encoded += character;
-    else encoded += percentBytes(character);
+    else encoded += percentEncodeCharacter(character);
   }
   return encoded;
-}
-
-function percentBytes(character: string): string {
-  // A lone surrogate has no UTF-8 form; it travels as the replacement character, as TextEncoder writes it.
-  return [...new TextEncoder().encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
 }
 
 export function maxShareLink(host: string, message: string): string {
