@@ -291,6 +291,12 @@ describe('referral and favourites screens', () => {
         await banner(page).getByText(line, { exact: true }).waitFor();
         await settledScreenshot(page, `referral-banner-${name}-${colorScheme}`);
       }
+      const dialog = page.locator('ion-modal.text-entry-dialog');
+      await page.getByRole('button', { name: 'Изменить адрес «Дом»' }).click();
+      await dialog.getByText('Дом — адрес').waitFor();
+      await settledScreenshot(page, `favourite-dialog-${colorScheme}`);
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await dialog.waitFor({ state: 'detached' });
       await banner(page).getByRole('button', { name: 'Пригласить' }).click();
       await page.locator('ion-modal.invitation-sheet').getByRole('img').waitFor();
       await settledScreenshot(page, `referral-invitation-sheet-${colorScheme}`);

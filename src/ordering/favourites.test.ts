@@ -45,6 +45,13 @@ describe('_editFavorite', () => {
     expect(deps.askFavourite).toHaveBeenCalledWith({ title: 'Дом', initial: 'Дом 1' });
   });
 
+  it('keeps the new address on screen when the store cannot be opened', async () => {
+    const { deps, applied } = fake({}, '', 'Кирова 40');
+    deps.openStore = () => Promise.reject(new Error('no store'));
+    await _editFavorite(deps, 'home', 'Дом');
+    expect(applied.home).toBe('Кирова 40');
+  });
+
   it.each([undefined, '', '   '])('stores nothing for the answer %j', async (answer) => {
     const { deps, storage, applied } = fake({}, '', answer);
     await _editFavorite(deps, 'parents', 'Родители');

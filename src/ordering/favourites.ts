@@ -50,8 +50,8 @@ export async function _editFavorite(deps: FavouriteDeps, label: FavouriteLabel, 
   const initial = deps.favourites()[label] ?? deps.destinationText().trim();
   const typed = (await deps.askFavourite({ title, initial }))?.trim() ?? '';
   if (typed === '') return;
-  const store = await deps.openStore();
-  await store.setString(favouriteKey(label), typed).catch(() => undefined);
+  const store = await deps.openStore().catch(() => undefined);
+  await store?.setString(favouriteKey(label), typed).catch(() => undefined);
   if (deps.isShown()) deps.applyFavourite(label, typed);
 }
 

@@ -28,8 +28,11 @@ describe('webAppLinks', () => {
 
 describe('nativeAppLinks', () => {
   it('gives the launch link, nothing for an empty one, and stops passing links once cancelled', async () => {
-    plugin.getLaunchUrl.mockResolvedValueOnce({ url: 'quenbor://order?to=x' }).mockResolvedValueOnce({ url: '' });
+    plugin.getLaunchUrl.mockResolvedValue({ url: 'quenbor://order?to=x' });
     await expect(nativeAppLinks.launchLink()).resolves.toBe('quenbor://order?to=x');
+    // The same launch link after a reload of the web view is not handed over again.
+    await expect(nativeAppLinks.launchLink()).resolves.toBeUndefined();
+    plugin.getLaunchUrl.mockResolvedValue({ url: '' });
     await expect(nativeAppLinks.launchLink()).resolves.toBeUndefined();
 
     let emit: (event: { url: unknown }) => void = () => {};

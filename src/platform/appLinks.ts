@@ -8,11 +8,24 @@ export interface AppLinkReceiver {
   subscribe(listener: (link: string) => void): () => void;
 }
 
-/** The native shell hands links over through the App plugin; one that came early waits for the listener. */
+const handledLaunchKey = 'larinta.handledLaunchLink';
+
+/**
+ * The native shell hands links over through the App plugin; one that came early waits for the listener. The
+ * launch link stays the same for the life of the app, so a reloaded web view does not act on it again.
+ */
 export const nativeAppLinks: AppLinkReceiver = {
   async launchLink() {
     const launch = await App.getLaunchUrl();
-    return launch?.url ? launch.url : undefined;
+    const url = launch?.url;
+    if (!url) return undefined;
+    try {
+      if (sessionStorage.getItem(handledLaunchKey) === url) return undefined;
+      sessionStorage.setItem(handledLaunchKey, url);
+    } catch {
+      // Without session storage a reload may see the link again; the service refuses a second code.
+    }
+    return url;
   },
   subscribe(listener) {
     let cancelled = false;
