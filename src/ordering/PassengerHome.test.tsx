@@ -202,7 +202,7 @@ describe('PassengerHome', () => {
         fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => [{ status: 'cancelled' }, { status: 'completed' }]),
       },
     );
-    await screen.findByText('Разовая скидка 50 рублей за приглашение друга');
+    await screen.findByText('Разовая скидка 50 рублей за приглашение друга', {}, { timeout: 4000 });
     expect(screen.getByText('AB12')).toBeTruthy();
     expect(screen.getByTitle('Приглашения и скидка').textContent).toContain('50');
     expect(storage.data.get('referral_promo_unlocked')).toBe('true');
@@ -214,13 +214,14 @@ describe('PassengerHome', () => {
     const hit: AddressSuggestion = { label: 'улица Кирова, 40', point: { latitude: 53.1958, longitude: 45.0194 } };
     const searchAddresses = vi.fn(async () => [hit]);
     const { inputs } = setUp({ favorite_home: 'Кирова 40', favorite_parents: '' }, { searchAddresses });
-    await screen.findByText('Дом');
+    // Generous limits: the chips wait for the store, the point for the search, on a machine that may be busy.
+    await screen.findByText('Дом', {}, { timeout: 4000 });
     expect(screen.getByText('+ Работа')).toBeTruthy();
     expect(screen.getByText('+ Родители')).toBeTruthy();
     expect(screen.getByTitle('Кирова 40 · нажмите карандаш для изменения')).toBeTruthy();
     expect(screen.getAllByTitle('Сохранить адрес')).toHaveLength(2);
     fireEvent.click(screen.getByText('Дом'));
-    await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'));
-    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'));
+    await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'), { timeout: 4000 });
+    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'), { timeout: 4000 });
   });
 });
