@@ -54,6 +54,8 @@ const entrance = (page: Page) =>
 
 const isApply = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/referrals/apply';
 
+const historyAnswer = (page: Page) => page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'));
+
 /** The web form of an app link: the app's own address with the link percent-encoded after "?link=". */
 const webLink = (link: string) => `${appUrl}/?link=${encodeURIComponent(link)}`;
 
@@ -228,9 +230,10 @@ describe('app links on the web', () => {
     assert.equal(JSON.parse(applied[0].postData() ?? '{}').code, friendCode);
     assert.equal(new URL(page.url()).search, '');
 
+    // Links are handled after the unlock check, whose history answer therefore comes first.
+    const checked = historyAnswer(page);
     await page.reload();
-    await page.getByText('Куда поедем?').waitFor();
-    await page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/passengers/' + passengerId + '/history');
+    await checked;
     assert.equal(applied.length, 1);
     await context.close();
   });
@@ -246,8 +249,9 @@ describe('app links on the web', () => {
     await search;
     assert.equal(await destination.inputValue(), 'ул. Кирова, 40');
     assert.equal(new URL(page.url()).search, '');
+    const checked = historyAnswer(page);
     await page.reload();
-    await page.getByText('Куда поедем?').waitFor();
+    await checked;
     assert.equal(await destination.inputValue(), '');
     await context.close();
   });
@@ -262,9 +266,9 @@ describe('app links on the web', () => {
       if (isApply(request)) applied.push(request);
     });
     for (const link of [`${simulatorUrl}/invite/ABC`, 'quenbor://invite?code=%E0%A4', 'quenbor://pay?code=ABC', 'quenbor://invite?code=+']) {
+      const checked = historyAnswer(page);
       await page.goto(webLink(link));
-      await page.getByText('Куда поедем?').waitFor();
-      await page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'));
+      await checked;
       assert.equal(await page.getByLabel('Куда', { exact: true }).inputValue(), '');
     }
     assert.equal(applied.length, 0);
