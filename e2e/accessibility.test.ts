@@ -128,4 +128,35 @@ describe('accessibility', () => {
       await context.close();
     });
   }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`has no serious problems in the referral banner, its dialogs and the favourite dialog (${scheme})`, async () => {
+      await resetSimulator();
+      await simulatorControl(`passengers/${passengerId}/referral`, { bonus_balance: 50, invited_count: 1, pending_count: 1 });
+      const context = await phoneContext(browser, { colorScheme: scheme });
+      await seedStore(context, { passenger_id: passengerId, referral_promo_unlocked: 'true', favorite_home: 'ул. Кирова, 40' });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByTestId('referral-banner').waitFor();
+      assert.deepEqual(await violations(page), []);
+
+      const dialog = page.locator('ion-modal.text-entry-dialog');
+      await page.getByRole('button', { name: 'Ввести код' }).click();
+      await dialog.getByText('Код приглашения').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Изменить адрес «Дом»' }).click();
+      await dialog.getByText('Дом — адрес').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Пригласить' }).click();
+      await page.locator('ion-modal.invitation-sheet').getByRole('img').waitFor();
+      assert.deepEqual(await violations(page), []);
+      await context.close();
+    });
+  }
 });

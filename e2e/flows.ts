@@ -137,7 +137,8 @@ export async function settle(page: Page): Promise<void> {
     const animations = roots.flatMap((root) => root.getAnimations());
     return Promise.all(
       animations
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        // A paused animation (a sheet held at its breakpoint) never finishes.
+        .filter((animation) => animation.playState !== 'paused' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
     );
   });

@@ -43,7 +43,7 @@ export function AddressSearchScreen({ onClose, search }: AddressSearchScreenProp
       <GlassPanel className="address-search__panel">
         <IonInput
           ref={field}
-          className="address-search__field"
+          className="address-search__field app-outlined-field"
           fill="outline"
           label={addressSearchTexts.field}
           labelPlacement="floating"

@@ -44,7 +44,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
 
   return (
     <IonModal
-      className="house-dialog"
+      className="house-dialog app-dialog"
       isOpen={open}
       backdropDismiss={false}
       onWillPresent={() => setHouse('')}
@@ -52,8 +52,8 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
       onDidDismiss={() => onAnswer(undefined)}
       aria-labelledby="house-dialog-title"
     >
-      <div className="house-dialog__body">
-        <h2 id="house-dialog-title" className="house-dialog__title">
+      <div className="app-dialog__body">
+        <h2 id="house-dialog-title" className="app-dialog__title">
           {houseDialogTexts.title}
         </h2>
         <p className="house-dialog__street">
@@ -64,7 +64,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
           ref={(element) => {
             field.current = element;
           }}
-          className="house-dialog__field"
+          className="app-dialog__field app-outlined-field"
           fill="outline"
           label={houseDialogTexts.fieldLabel}
           labelPlacement="floating"
@@ -78,7 +78,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
         >
           <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
         </IonInput>
-        <div className="house-dialog__actions">
+        <div className="app-dialog__actions">
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>
             {houseDialogTexts.manual}
           </IonButton>

@@ -66,3 +66,8 @@ export async function send(request: ServiceRequest): Promise<ServiceAnswer> {
 export function encodeComponent(value: string): string {
   return encodeURIComponent(value);
 }
+
+/** One character as %XX escapes of its UTF-8 bytes (a lone surrogate as the replacement character). */
+export function percentEncodeCharacter(character: string): string {
+  return [...new TextEncoder().encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+}

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { NavigatorProvider } from '@/ui/navigation';
-import { parseJsonObject, type JsonObject } from '@/api/json';
+import { parseJsonObject, type JsonObject, type JsonValue } from '@/api/json';
+import type { ReferralProfile } from '@/api/passengers';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
 import type { LocationService } from '@/platform/geolocation';
@@ -11,6 +12,7 @@ import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValu
 import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHome } from './PassengerHome';
+import { emptyReferralProfile } from './referral';
 import type { TrackingInput } from './submission';
 import { _openRouteMap, type HomeServices } from './usePassengerHome';
 import { initialOrderForm } from './orderForm';
@@ -22,7 +24,7 @@ const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () 
 const pickupHit: AddressSuggestion = { label: 'Московская улица, 5, Пенза', point: { latitude: 53.1959, longitude: 45.0183 } };
 const destinationHit: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
 
-function setUp(initial: Record<string, string> = {}) {
+function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServices> = {}) {
   const storage = memoryStorage({ passenger_id: 'p-1', ...initial });
   let store: Promise<KeyValueStore> | undefined;
   const location: LocationService = {
@@ -54,10 +56,19 @@ function setUp(initial: Record<string, string> = {}) {
     showMessage: vi.fn(),
     openHistory: vi.fn(async (_passengerId: string): Promise<JsonObject | undefined> => undefined),
     checkForUpdate: vi.fn(async (_screen: UpdateCheckScreen, _options: UpdateCheckOptions) => {}),
+    fetchReferralProfile: vi.fn(async (): Promise<ReferralProfile> => ({ ...emptyReferralProfile })),
+    applyReferralCode: vi.fn(async () => {}),
+    fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => []),
+    searchAddresses: vi.fn(async (_text: string): Promise<AddressSuggestion[]> => []),
+    appLinks: { launchLink: async () => undefined, subscribe: () => () => {} },
+    shareSheet: { shareText: vi.fn(async () => 'shared' as const) },
+    clipboard: { copyText: vi.fn(async () => true) },
+    telegramShareHost: 't.me',
+    maxShareHost: 'max.ru',
   } satisfies Partial<HomeServices>;
   const view = render(
     <NavigatorProvider history={history}>
-      <PassengerHome services={services} />
+      <PassengerHome services={{ ...services, ...overrides }} />
     </NavigatorProvider>,
   );
   const inputs = () => view.container.querySelectorAll('ion-input');
@@ -274,5 +285,37 @@ describe('PassengerHome', () => {
     expect(screenOfCheck.isShown()).toBe(true);
     screenOfCheck.showMessage('Не удалось проверить обновления');
     expect(services.showMessage).toHaveBeenCalledWith('Не удалось проверить обновления');
+  });
+
+  it('unlocks the programme after a completed ride: banner and gift button with its badge', async () => {
+    const fetchReferralProfile = vi.fn(async () => ({ ...emptyReferralProfile, code: 'AB12', bonusBalance: 50 }));
+    const { storage } = setUp(
+      {},
+      {
+        fetchReferralProfile,
+        fetchRideHistory: vi.fn(async (): Promise<JsonValue[]> => [{ status: 'cancelled' }, { status: 'completed' }]),
+      },
+    );
+    await screen.findByText('Разовая скидка 50 рублей за приглашение друга', {}, { timeout: 4000 });
+    expect(screen.getByText('AB12')).toBeTruthy();
+    expect(screen.getByTitle('Приглашения и скидка').textContent).toContain('50');
+    expect(storage.data.get('referral_promo_unlocked')).toBe('true');
+    expect(storage.data.get('referral_promo_dismissed_v2')).toBe('false');
+    expect(fetchReferralProfile).toHaveBeenCalledWith('p-1');
+  });
+
+  it('shows the three favourite chips, saved and not, and fills the destination from a saved one', async () => {
+    const hit: AddressSuggestion = { label: 'улица Кирова, 40', point: { latitude: 53.1958, longitude: 45.0194 } };
+    const searchAddresses = vi.fn(async () => [hit]);
+    const { inputs } = setUp({ favorite_home: 'Кирова 40', favorite_parents: '' }, { searchAddresses });
+    // Generous limits: the chips wait for the store, the point for the search, on a machine that may be busy.
+    await screen.findByText('Дом', {}, { timeout: 4000 });
+    expect(screen.getByText('+ Работа')).toBeTruthy();
+    expect(screen.getByText('+ Родители')).toBeTruthy();
+    expect(screen.getByTitle('Кирова 40 · нажмите карандаш для изменения')).toBeTruthy();
+    expect(screen.getAllByTitle('Сохранить адрес')).toHaveLength(2);
+    fireEvent.click(screen.getByText('Дом'));
+    await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'), { timeout: 4000 });
+    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'), { timeout: 4000 });
   });
 });

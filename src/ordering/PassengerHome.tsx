@@ -12,13 +12,17 @@ import { watchInnerWidth } from '@/platform/layout';
 import { AddressPanel } from './AddressPanel';
 import { DriverPromoButton } from './DriverPromoButton';
 import { EstimateCard } from './EstimateCard';
+import { FavouritesRow } from './FavouritesRow';
 import { appHomeServices } from './homeServices';
 import { largeTruckIcon, routeIcon, taxiIcon } from './homeIcons';
 import { currentTripSubtitle, headerSizes } from './homeLayout';
 import { OptionsPanel } from './OptionsPanel';
+import { ReferralBanner, ReferralGiftButton } from './ReferralBanner';
+import { showsGiftButton } from './referral';
 import { editDestinationText, editPickupText, editText, selectedVehicleLabel, switchOrderedForOther } from './orderForm';
 import { tripEstimate } from './estimate';
 import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
+import { useHomeDialogs } from './useHomeDialogs';
 import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
 
@@ -120,6 +124,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const showMessage = useMessageBar();
   const { pickers, sheet } = useSchedulePickers();
   const { requireHouseNumber, houseNumberDialog } = useRequireHouseNumber();
+  const { dialogs, dialogElement } = useHomeDialogs();
   const services = useMemo<HomeServices>(
     () => ({
       ...appHomeServices(navigator),
@@ -127,9 +132,10 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       showMessage,
       requireHouseNumber,
       blurFields: blurFocusedElement,
+      dialogs,
       ...overrides,
     }),
-    [navigator, pickers, showMessage, requireHouseNumber, overrides],
+    [navigator, pickers, showMessage, requireHouseNumber, dialogs, overrides],
   );
   const { state, actions } = usePassengerHome(services);
   const brightness = useThemeBrightness();
@@ -142,6 +148,9 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
   const topBarActions = (
     <>
+      {showsGiftButton(state.referralProfile, state.referralPromoUnlocked) && (
+        <ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
+      )}
       <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
         <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
       </IonButton>
@@ -176,7 +185,21 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
         <p className="home-hint muted-ink">Выберите адрес из подсказок или укажите точку на карте.</p>
 
+        <FavouritesRow
+          favourites={state.favourites}
+          onUse={(label) => void actions.useFavorite(label)}
+          onEdit={(label, title) => void actions.editFavorite(label, title)}
+        />
+
         <CurrentTripCard state={state} onOpen={() => void actions.openActiveOrder()} />
+
+        <ReferralBanner
+          profile={state.referralProfile}
+          visible={state.referralBannerVisible}
+          onDismiss={() => void actions.dismissReferralPromo()}
+          onInvite={() => void actions.shareReferral()}
+          onEnterCode={() => void actions.enterReferralCode()}
+        />
 
         <AddressPanel
           form={form}
@@ -194,12 +217,13 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
         <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} />
 
-        <EstimateCard estimate={estimate} bonusBalance={state.bonusBalance} />
+        <EstimateCard estimate={estimate} bonusBalance={state.referralProfile.bonusBalance} />
 
         <OrderButton state={state} actions={actions} />
       </div>
       {sheet}
       {houseNumberDialog}
+      {dialogElement}
     </ScreenFrame>
   );
 }

@@ -2,12 +2,15 @@ import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { _addressForPoint } from '@/address/addressResolution';
 import { checkForUpdate } from '@/history/checkForUpdate';
+import { applyReferralCode, fetchReferralProfile, fetchRideHistory } from '@/api/passengers';
 import { createRide } from '@/api/rides';
+import { appLinkReceiver } from '@/platform/appLinks';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { TrackingInput } from './submission';
+import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
 import type { HomeServices } from './usePassengerHome';
 
 /** Microseconds since the epoch, as precise as the clock allows. */
@@ -45,6 +48,8 @@ export function preloadScreens(): () => void {
       routeMapScreen().catch(() => undefined);
       pointPicker().catch(() => undefined);
       historyScreen().catch(() => undefined);
+      textEntryDialogChunk().catch(() => undefined);
+      invitationSheetChunk().catch(() => undefined);
     });
   });
   return () => {
@@ -53,7 +58,7 @@ export function preloadScreens(): () => void {
   };
 }
 
-export type BaseHomeServices = Omit<HomeServices, 'schedulePickers' | 'showMessage' | 'requireHouseNumber' | 'blurFields'>;
+export type BaseHomeServices = Omit<HomeServices, 'schedulePickers' | 'showMessage' | 'requireHouseNumber' | 'blurFields' | 'dialogs'>;
 
 /** The real phone and service, for a given screen stack. */
 export function appHomeServices(navigator: Navigator): BaseHomeServices {
@@ -91,6 +96,17 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         () => undefined,
       ),
     checkForUpdate,
+    fetchReferralProfile,
+    applyReferralCode,
+    fetchRideHistory,
+    // The search module comes with the first favourite or link that needs it.
+    searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
+    appLinks: appLinkReceiver(),
+    // Sharing waits for the passenger to share; its plugins come in then.
+    shareSheet: { shareText: (options) => import('@/platform/share').then(({ shareSheet }) => shareSheet.shareText(options)) },
+    clipboard: { copyText: (text) => import('@/platform/clipboard').then(({ textClipboard }) => textClipboard.copyText(text)) },
+    telegramShareHost: settings.telegramShareHost,
+    maxShareHost: settings.maxShareHost,
   };
 }
 

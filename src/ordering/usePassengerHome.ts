@@ -1,20 +1,39 @@
+import { locationOutline, ticketOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { applyAddressFill, fromSuggestion } from '@/address/addressFill';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
 import type { ResolvedAddress } from '@/api/geocoding';
-import type { JsonObject } from '@/api/json';
+import type { JsonObject, JsonValue } from '@/api/json';
+import type { ReferralProfile } from '@/api/passengers';
 import type { CreatedRide, RideOrder } from '@/api/rides';
+import type { AppLinkReceiver } from '@/platform/appLinks';
+import type { TextClipboard } from '@/platform/clipboard';
 import type { LocationService } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { ShareSheet } from '@/platform/share';
 import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { loadOnce } from '@/ui/lazyLoad';
 import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
-import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { _pickDestinationOnMap, _pickPickupOnMap, type MapPointHost } from './mapPointFill';
+import { _initializeAppLinks } from './appLinks';
+import { _editFavorite, _useFavorite, destinationLookup, favouriteDialogTexts } from './favourites';
+import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
+import { emptyReferralProfile, referralTexts } from './referral';
+import {
+  _applyReferralCode,
+  _dismissReferralPromo,
+  _enterReferralCode,
+  _shareReferral,
+  _showReferralAgain,
+  prepareReferral,
+  type ReferralDeps,
+} from './referralProgramme';
+import type { HomeDialogs } from './useHomeDialogs';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import { pickSchedule, type SchedulePickers } from './schedule';
 import {
@@ -52,6 +71,18 @@ export interface HomeServices {
   /** The ride history screen; resolves with the ride to order again, or nothing. */
   openHistory: (passengerId: string) => Promise<JsonObject | undefined>;
   checkForUpdate: (screen: UpdateCheckScreen, options: UpdateCheckOptions) => Promise<void>;
+  fetchReferralProfile: (passengerId: string) => Promise<ReferralProfile>;
+  applyReferralCode: (passengerId: string, code: string) => Promise<void>;
+  fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
+  /** The address search behind favourites and "order" links. */
+  searchAddresses: (text: string) => Promise<AddressSuggestion[]>;
+  appLinks: AppLinkReceiver;
+  shareSheet: ShareSheet;
+  clipboard: TextClipboard;
+  telegramShareHost: string;
+  maxShareHost: string;
+  /** The friend's-code and favourite dialogs and the invitation sheet. */
+  dialogs: HomeDialogs;
 }
 
 export interface HomeState {
@@ -61,8 +92,8 @@ export interface HomeState {
   favourites: Favourites;
   referralPromoUnlocked: boolean;
   referralBannerVisible: boolean;
-  /** Filled by the referral programme; until then no discount applies. */
-  bonusBalance: number;
+  /** Filled by the referral programme; until then nothing of it shows and no discount applies. */
+  referralProfile: ReferralProfile;
   creating: boolean;
   locating: boolean;
 }
@@ -74,7 +105,7 @@ export const initialHomeState: HomeState = {
   favourites: {},
   referralPromoUnlocked: false,
   referralBannerVisible: false,
-  bonusBalance: 0,
+  referralProfile: emptyReferralProfile,
   creating: false,
   locating: false,
 };
@@ -93,6 +124,12 @@ export interface HomeActions {
   openHistory(): Promise<void>;
   /** The menu's check, which also reports an up-to-date version. */
   checkForUpdate(): Promise<void>;
+  dismissReferralPromo(): Promise<void>;
+  showReferralAgain(): Promise<void>;
+  enterReferralCode(): Promise<void>;
+  shareReferral(): Promise<void>;
+  editFavorite(label: FavouriteLabel, title: string): Promise<void>;
+  useFavorite(label: FavouriteLabel): Promise<void>;
 }
 
 export interface RouteMapInput {
@@ -127,7 +164,66 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 
   const isShown = useCallback(() => shown.current, []);
 
-  const prepare = useCallback(() => {
+  const referralDeps = useMemo<ReferralDeps>(
+    () => ({
+      isShown,
+      passengerId: () => current.current.passengerId,
+      promoUnlocked: () => current.current.referralPromoUnlocked,
+      profile: () => current.current.referralProfile,
+      applyProfile: (referralProfile) => update((previous) => ({ ...previous, referralProfile })),
+      applyFlags: ({ promoUnlocked, bannerVisible }) =>
+        update((previous) => ({
+          ...previous,
+          referralPromoUnlocked: promoUnlocked ?? previous.referralPromoUnlocked,
+          referralBannerVisible: bannerVisible ?? previous.referralBannerVisible,
+        })),
+      openStore: () => servicesRef.current.openStore(),
+      fetchReferralProfile: (id) => servicesRef.current.fetchReferralProfile(id),
+      applyReferralCode: (id, code) => servicesRef.current.applyReferralCode(id, code),
+      fetchRideHistory: (id) => servicesRef.current.fetchRideHistory(id),
+      askReferralCode: () =>
+        servicesRef.current.dialogs.askText({
+          title: referralTexts.codeDialogTitle,
+          fieldLabel: referralTexts.codeFieldLabel,
+          icon: ticketOutline,
+          initial: '',
+          confirm: referralTexts.apply,
+          cancel: referralTexts.cancel,
+          capitals: true,
+        }),
+      openInvitationSheet: (code, sharing) => servicesRef.current.dialogs.openInvitation(code, sharing),
+      showMessage: (text) => servicesRef.current.showMessage(text),
+      get serviceBaseUrl() {
+        return servicesRef.current.serviceBaseUrl;
+      },
+      get telegramShareHost() {
+        return servicesRef.current.telegramShareHost;
+      },
+      get maxShareHost() {
+        return servicesRef.current.maxShareHost;
+      },
+      urlLauncher: { openExternal: (url) => servicesRef.current.urlLauncher.openExternal(url) },
+      shareSheet: { shareText: (options) => servicesRef.current.shareSheet.shareText(options) },
+      clipboard: { copyText: (text) => servicesRef.current.clipboard.copyText(text) },
+    }),
+    [isShown, update],
+  );
+
+  // Favourites and "order" links share one lookup, so a later use supersedes an earlier one still searching.
+  const fillDestinationText = useMemo(
+    () =>
+      destinationLookup({
+        isShown,
+        destinationText: () => current.current.form.destinationText,
+        // Text the app puts in is no edit of the passenger's: the house mark stays.
+        setDestinationText: (destinationText) => updateForm((form) => ({ ...form, destinationText })),
+        setDestinationPoint: (destinationPoint) => updateForm((form) => ({ ...form, destinationPoint })),
+        searchAddresses: (text) => servicesRef.current.searchAddresses(text),
+      }),
+    [isShown, updateForm],
+  );
+
+  const prepareIdentity = useCallback(() => {
     const { openStore, nowMicros } = servicesRef.current;
     const running = preparePassenger({
       openStore,
@@ -146,6 +242,13 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     preparation.current = running;
     return running;
   }, [isShown, update]);
+
+  /** The whole passenger preparation: the stored values, then the referral profile and the unlock check. */
+  const prepare = useCallback(async () => {
+    const passengerId = await prepareIdentity();
+    await prepareReferral(referralDeps, passengerId);
+    return passengerId;
+  }, [prepareIdentity, referralDeps]);
 
   const fillCurrentAddress = useCallback(
     (force: boolean) => {
@@ -180,8 +283,24 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 
   useEffect(() => {
     shown.current = true;
-    // A store that cannot be opened leaves the screen usable; ordering then reports the failure.
-    prepare().catch(() => undefined);
+    let cancelLinks: (() => void) | undefined;
+    // A store that cannot be opened leaves the screen usable; ordering then reports the failure, and links
+    // still come in (an invitation then finds no passenger and does nothing).
+    void prepare()
+      .catch(() => undefined)
+      .then(() =>
+        _initializeAppLinks({
+          receiver: servicesRef.current.appLinks,
+          applyReferralCode: (code) => _applyReferralCode(referralDeps, code),
+          fillDestinationText,
+          isShown,
+        }),
+      )
+      .then((cancel) => {
+        if (shown.current) cancelLinks = cancel;
+        else cancel();
+      })
+      .catch(() => undefined);
     const cancelQuietWork = servicesRef.current.afterFirstFrame(() => {
       void fillCurrentAddress(false);
       if (shown.current) void checkUpdate(true);
@@ -189,13 +308,14 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return () => {
       shown.current = false;
       cancelQuietWork();
+      cancelLinks?.();
     };
-  }, [prepare, fillCurrentAddress, checkUpdate]);
+  }, [prepare, fillCurrentAddress, checkUpdate, referralDeps, fillDestinationText, isShown]);
 
   const passengerId = useCallback(async () => {
     if (current.current.passengerId) return current.current.passengerId;
-    return (preparation.current ?? prepare()).catch(() => prepare());
-  }, [prepare]);
+    return (preparation.current ?? prepareIdentity()).catch(() => prepareIdentity());
+  }, [prepareIdentity]);
 
   // One tracking screen at a time: a quick second tap must not stack another poller over the first.
   const trackingOpen = useRef(false);
@@ -310,8 +430,36 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       openRouteMap: () => _openRouteMap(current.current.form, servicesRef.current.openRouteMap),
       openHistory,
       checkForUpdate: () => checkUpdate(false),
+
+      dismissReferralPromo: () => _dismissReferralPromo(referralDeps),
+      showReferralAgain: () => _showReferralAgain(referralDeps),
+      enterReferralCode: () => _enterReferralCode(referralDeps),
+      shareReferral: () => _shareReferral(referralDeps),
+
+      editFavorite: (label, title) =>
+        _editFavorite(
+          {
+            isShown,
+            favourites: () => current.current.favourites,
+            destinationText: () => current.current.form.destinationText,
+            applyFavourite: (saved, text) => update((previous) => ({ ...previous, favourites: { ...previous.favourites, [saved]: text } })),
+            openStore: () => servicesRef.current.openStore(),
+            askFavourite: ({ title: heading, initial }) =>
+              servicesRef.current.dialogs.askText({
+                title: heading + favouriteDialogTexts.titleSuffix,
+                fieldLabel: favouriteDialogTexts.fieldLabel,
+                icon: locationOutline,
+                initial,
+                confirm: favouriteDialogTexts.save,
+                cancel: favouriteDialogTexts.cancel,
+              }),
+          },
+          label,
+          title,
+        ),
+      useFavorite: (label) => _useFavorite({ favourites: () => current.current.favourites, fillDestinationText }, label),
     };
-  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, checkUpdate]);
+  }, [update, updateForm, passengerId, isShown, openActive, fillCurrentAddress, openHistory, checkUpdate, referralDeps, fillDestinationText]);
 
   return { state, actions, isShown };
 }

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
-import { loadPassengerState } from './passenger';
+import { loadPassengerState, readFavourites, readReferralFlags } from './passenger';
 import { clearRememberedOrder, readRememberedOrder, writeRememberedOrder } from './rememberedOrder';
 
 const store = (values: Record<string, string> = {}) => {
@@ -69,5 +70,29 @@ describe('the remembered order', () => {
     });
     await clearRememberedOrder(opened);
     expect([...storage.data.keys()].filter((key) => key.startsWith('active_'))).toEqual([]);
+  });
+});
+
+describe('stored favourites and referral flags, whatever the store holds', () => {
+  const stored = fc.dictionary(
+    fc.constantFrom('favorite_home', 'favorite_work', 'favorite_parents', 'referral_promo_unlocked', 'referral_promo_dismissed_v2'),
+    fc.oneof(fc.string(), fc.constantFrom('true', 'false', '', '1', 'null', '{"a":1}')),
+  );
+
+  it('keeps only non-empty favourite texts, each on its own, and reads the banner only while unlocked', async () => {
+    await fc.assert(
+      fc.asyncProperty(stored, async (values) => {
+        const opened = await openStore(memoryStorage(values));
+        const favourites = readFavourites(opened);
+        for (const label of ['home', 'work', 'parents'] as const) {
+          const text = values[`favorite_${label}`];
+          expect(favourites[label]).toBe(text ? text : undefined);
+        }
+        const flags = readReferralFlags(opened);
+        expect(flags.promoUnlocked).toBe(values.referral_promo_unlocked === 'true');
+        expect(flags.bannerVisible).toBe(flags.promoUnlocked && values.referral_promo_dismissed_v2 !== 'true');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { encodeComponent } from '@/api/transport';
+import { encodeComponent, percentEncodeCharacter } from '@/api/transport';
 
 // Values from the service go into links only in a form that cannot change what the link does.
 
@@ -20,9 +20,7 @@ const telSafe = /[A-Za-z0-9+\-.()*]/;
 export function telLink(phone: string): string {
   let path = '';
   for (const character of phone) {
-    path += telSafe.test(character)
-      ? character
-      : [...new TextEncoder().encode(character)].map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+    path += telSafe.test(character) ? character : percentEncodeCharacter(character);
   }
   return `tel:${path}`;
 }

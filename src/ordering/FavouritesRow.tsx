@@ -1,0 +1,50 @@
+import { IonIcon } from '@ionic/react';
+import { briefcaseOutline, homeOutline, pencilOutline, peopleOutline } from 'ionicons/icons';
+import type { FavouriteLabel } from '@/store/keys';
+import type { Favourites } from '@/store/passenger';
+import { favouriteChips } from './favourites';
+import './homeReferral.css';
+
+const favouriteIcons: Record<FavouriteLabel, string> = {
+  home: homeOutline,
+  work: briefcaseOutline,
+  parents: peopleOutline,
+};
+
+interface FavouritesRowProps {
+  favourites: Favourites;
+  onUse: (label: FavouriteLabel) => void;
+  onEdit: (label: FavouriteLabel, title: string) => void;
+}
+
+/** Three chips: a saved one fills the destination and has a pencil to change it; an empty one asks for its address. */
+export function FavouritesRow({ favourites, onUse, onEdit }: FavouritesRowProps) {
+  return (
+    <div className="favourites" role="group" aria-label="Избранные адреса">
+      {favouriteChips(favourites).map((chip) => (
+        <span key={chip.label} className={chip.saved ? 'favourite favourite--saved' : 'favourite'}>
+          <button
+            type="button"
+            className="favourite__main"
+            title={chip.tooltip}
+            onClick={() => (chip.saved ? onUse(chip.label) : onEdit(chip.label, chip.title))}
+          >
+            <IonIcon icon={favouriteIcons[chip.label]} className="favourite__icon" aria-hidden="true" />
+            {chip.text}
+          </button>
+          {chip.saved && (
+            <button
+              type="button"
+              className="favourite__edit"
+              title={`Изменить адрес «${chip.title}»`}
+              aria-label={`Изменить адрес «${chip.title}»`}
+              onClick={() => onEdit(chip.label, chip.title)}
+            >
+              <IonIcon icon={pencilOutline} aria-hidden="true" />
+            </button>
+          )}
+        </span>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
+import type { ReferralProfile } from '@/api/passengers';
+import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
+import './homeReferral.css';
+
+interface ReferralBannerProps {
+  profile: ReferralProfile;
+  visible: boolean;
+  onDismiss: () => void;
+  onInvite: () => void;
+  onEnterCode: () => void;
+}
+
+/** The programme's card; it grows and fades in each time it comes into view. */
+export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterCode }: ReferralBannerProps) {
+  if (!showsReferralBanner(profile, visible)) return null;
+  const small = referralSmallLines(profile);
+  return (
+    <section className="referral-banner" aria-labelledby="referral-banner-headline" data-testid="referral-banner">
+      <div className="referral-banner__top">
+        <span className="referral-banner__tile">
+          <IonIcon icon={giftOutline} aria-hidden="true" />
+        </span>
+        <h2 id="referral-banner-headline" className="referral-banner__headline">
+          {referralTexts.headline}
+        </h2>
+        <IonButton fill="clear" className="referral-banner__close" title={referralTexts.hide} aria-label={referralTexts.hide} onClick={onDismiss}>
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <p className="referral-banner__status">{referralStatusLine(profile)}</p>
+      <p className="referral-banner__code">
+        {referralTexts.codePrefix}
+        <b>{profile.code}</b>
+      </p>
+      {small.discount && <p className="referral-banner__small">{small.discount}</p>}
+      {small.pending && <p className="referral-banner__small">{small.pending}</p>}
+      <div className="referral-banner__buttons">
+        <IonButton className="referral-banner__invite" onClick={onInvite}>
+          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          {referralTexts.invite}
+        </IonButton>
+        <IonButton fill="outline" className="referral-banner__enter" onClick={onEnterCode}>
+          {referralTexts.enterCode}
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+/** The top bar's way back to a hidden banner; the badge counts the roubles ready to use. */
+export function ReferralGiftButton({ bonusBalance, onPress }: { bonusBalance: number; onPress: () => void }) {
+  return (
+    <IonButton title={referralTexts.giftTooltip} aria-label={referralTexts.giftTooltip} onClick={onPress} className="referral-gift">
+      <IonIcon slot="icon-only" icon={giftOutline} aria-hidden="true" />
+      {bonusBalance >= 1 && (
+        <span className="referral-gift__badge" aria-hidden="true" data-testid="referral-badge">
+          {bonusBalance}
+        </span>
+      )}
+    </IonButton>
+  );
+}

@@ -1,0 +1,82 @@
+import type { AppLinkReceiver } from '@/platform/appLinks';
+import { normaliseReferralCode } from './referral';
+
+export type AppLinkAction = { kind: 'invite'; code: string } | { kind: 'order'; to: string };
+
+// No invitation or address needs more; a longer link is somebody's junk, not worth a request or a field.
+export const maxAppLinkLength = 2048;
+
+const scheme = 'quenbor';
+
+/**
+ * Reads a "quenbor" link: the host picks the action, "code" or "to" carries its value. Anything else (another
+ * scheme, an unknown host, a missing or blank value, a value that does not decode) gives nothing.
+ */
+export function parseAppLink(link: string): AppLinkAction | undefined {
+  if (typeof link !== 'string' || link.length > maxAppLinkLength) return undefined;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?([^#]*))?/.exec(link.trim());
+  if (!match || match[1].toLowerCase() !== scheme) return undefined;
+  const host = hostOf(match[2]);
+  const query = match[3] ?? '';
+  if (host === 'invite') {
+    const code = queryValue(query, 'code');
+    const normalised = code === undefined ? '' : normaliseReferralCode(code);
+    return normalised === '' ? undefined : { kind: 'invite', code: normalised };
+  }
+  if (host === 'order') {
+    const to = queryValue(query, 'to')?.trim() ?? '';
+    return to === '' ? undefined : { kind: 'order', to };
+  }
+  return undefined;
+}
+
+/** The host of an authority, without a user part or a port, in small letters. */
+function hostOf(authority: string): string {
+  const afterUser = authority.slice(authority.lastIndexOf('@') + 1);
+  return afterUser.replace(/:\d*$/, '').toLowerCase();
+}
+
+/** The first value of `name`, "+" read as a space; a value whose escapes do not decode counts as absent. */
+export function queryValue(query: string, name: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const equals = pair.indexOf('=');
+    const key = decodeQueryPart(equals < 0 ? pair : pair.slice(0, equals));
+    if (key !== name) continue;
+    return decodeQueryPart(equals < 0 ? '' : pair.slice(equals + 1));
+  }
+  return undefined;
+}
+
+function decodeQueryPart(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+export interface AppLinkDeps {
+  receiver: AppLinkReceiver;
+  applyReferralCode: (code: string) => Promise<void>;
+  /** Puts the address into the destination and looks up its point, as a favourite does. */
+  fillDestinationText: (text: string) => Promise<void>;
+  isShown: () => boolean;
+}
+
+export async function _handleAppLink(deps: AppLinkDeps, link: string): Promise<void> {
+  const action = parseAppLink(link);
+  if (!action) return;
+  if (action.kind === 'invite') await deps.applyReferralCode(action.code);
+  else if (deps.isShown()) await deps.fillDestinationText(action.to);
+}
+
+/**
+ * Handles the launch link, then listens for later ones, each handled as it comes; gives the cancel of the
+ * subscription. A screen gone before the launch link was handled subscribes to nothing.
+ */
+export async function _initializeAppLinks(deps: AppLinkDeps): Promise<() => void> {
+  const launch = await deps.receiver.launchLink().catch(() => undefined);
+  if (launch !== undefined) await _handleAppLink(deps, launch).catch(() => undefined);
+  if (!deps.isShown()) return () => {};
+  return deps.receiver.subscribe((link) => void _handleAppLink(deps, link).catch(() => undefined));
+}

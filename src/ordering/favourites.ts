@@ -1,0 +1,85 @@
+import type { AddressSuggestion } from '@/address/addressSearch';
+import type { GeoPoint } from '@/api/geo';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { favouriteKey, favouriteLabels, type FavouriteLabel } from '@/store/keys';
+import type { Favourites } from '@/store/passenger';
+
+export const favouriteTitles: Record<FavouriteLabel, string> = {
+  home: 'Дом',
+  work: 'Работа',
+  parents: 'Родители',
+};
+
+export interface FavouriteChip {
+  label: FavouriteLabel;
+  title: string;
+  saved: boolean;
+  text: string;
+  tooltip: string;
+}
+
+/** The three chips in their fixed order, saved or not. */
+export function favouriteChips(favourites: Favourites): FavouriteChip[] {
+  return favouriteLabels.map((label) => {
+    const title = favouriteTitles[label];
+    const address = favourites[label];
+    return address
+      ? { label, title, saved: true, text: title, tooltip: `${address} · нажмите карандаш для изменения` }
+      : { label, title, saved: false, text: `+ ${title}`, tooltip: 'Сохранить адрес' };
+  });
+}
+
+export const favouriteDialogTexts = {
+  titleSuffix: ' — адрес',
+  fieldLabel: 'Улица и дом',
+  save: 'Сохранить',
+  cancel: 'Отмена',
+} as const;
+
+export interface FavouriteDeps {
+  isShown: () => boolean;
+  favourites: () => Favourites;
+  destinationText: () => string;
+  applyFavourite: (label: FavouriteLabel, text: string) => void;
+  openStore: () => Promise<KeyValueStore>;
+  /** The favourite's dialog: resolves with the field's text, or nothing when cancelled. */
+  askFavourite: (request: { title: string; initial: string }) => Promise<string | undefined>;
+}
+
+export async function _editFavorite(deps: FavouriteDeps, label: FavouriteLabel, title: string): Promise<void> {
+  const initial = deps.favourites()[label] ?? deps.destinationText().trim();
+  const typed = (await deps.askFavourite({ title, initial }))?.trim() ?? '';
+  if (typed === '') return;
+  const store = await deps.openStore().catch(() => undefined);
+  await store?.setString(favouriteKey(label), typed).catch(() => undefined);
+  if (deps.isShown()) deps.applyFavourite(label, typed);
+}
+
+export interface DestinationLookupDeps {
+  isShown: () => boolean;
+  destinationText: () => string;
+  setDestinationText: (text: string) => void;
+  setDestinationPoint: (point: GeoPoint) => void;
+  searchAddresses: (text: string) => Promise<AddressSuggestion[]>;
+}
+
+/**
+ * Puts an address into the destination and looks up its point. Only the newest lookup may set the point, and
+ * only while the destination still shows its text: the point always belongs to the text on screen.
+ */
+export function destinationLookup(deps: DestinationLookupDeps): (text: string) => Promise<void> {
+  let newest = 0;
+  return async (text) => {
+    const lookup = ++newest;
+    deps.setDestinationText(text);
+    const hits = await deps.searchAddresses(text).catch((): AddressSuggestion[] => []);
+    const first = hits[0];
+    if (!first || lookup !== newest || !deps.isShown() || deps.destinationText() !== text) return;
+    deps.setDestinationPoint(first.point);
+  };
+}
+
+export async function _useFavorite(deps: { favourites: () => Favourites; fillDestinationText: (text: string) => Promise<void> }, label: FavouriteLabel): Promise<void> {
+  const address = deps.favourites()[label];
+  if (address) await deps.fillDestinationText(address);
+}
