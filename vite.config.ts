@@ -36,6 +36,12 @@ function ionicReactTreeShaking(): Plugin {
                 ? `const ${name} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`
                 : line,
           )
+          // The home screen draws inline icons; the icon element of the other screens comes once the page is idle
+          // (the fields' own copy of it usually defines it sooner).
+          .replace(
+            /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m,
+            "const $1 = /*@__PURE__*/ deferDefinition$(() => import('ionicons/components/ion-icon.js'));",
+          )
           // Items are shown only on screens fetched later (the address search, the menu): the element comes in its
           // own chunk once the page is idle, and the items upgrade when it is defined.
           .replace(

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ResolvedAddress } from '@/api/geocoding';
 import { onBackButton } from '@/platform/history';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';
+import { Icon } from '@/ui/icons';
 
 // Above the toolkit's own overlay handler (100), which ignores this dialog.
 const houseDialogBackPriority = 101;
@@ -76,7 +77,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
           onIonInput={(event) => setHouse(event.detail.value ?? '')}
           onKeyDown={onKeyDown}
         >
-          <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+          <Icon slot="start" icon={homeOutline} />
         </IonInput>
         <div className="house-dialog__actions">
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>

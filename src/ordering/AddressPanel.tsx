@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
 import { destinationHouseWarning, pickupHouseWarning, type OrderForm } from './orderForm';
+import { Icon } from '@/ui/icons';
 
 export type AddressTarget = 'pickup' | 'destination';
 
@@ -38,12 +39,12 @@ function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps,
     <>
       {onSearch && (
         <IonButton slot="end" fill="clear" title="Найти адрес" aria-label="Найти адрес" onClick={() => onSearch(target)}>
-          <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={searchOutline} />
         </IonButton>
       )}
       {onPickOnMap && (
         <IonButton slot="end" fill="clear" title="Указать на карте" aria-label="Указать на карте" onClick={() => onPickOnMap(target)}>
-          <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={mapOutline} />
         </IonButton>
       )}
     </>
@@ -53,7 +54,7 @@ function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps,
 function HouseWarning({ text }: { text: string }) {
   return (
     <div className="house-warning" role="status">
-      <IonIcon icon={informationCircle} aria-hidden="true" className="house-warning__icon" />
+      <Icon icon={informationCircle} className="house-warning__icon" />
       <span>{text}</span>
     </div>
   );
@@ -89,7 +90,7 @@ export function AddressPanel(props: AddressPanelProps) {
             {locating ? (
               <IonSpinner slot="icon-only" name="crescent" className="field-spinner" />
             ) : (
-              <IonIcon slot="icon-only" icon={locate} color="primary" aria-hidden="true" />
+              <Icon slot="icon-only" icon={locate} color="primary" />
             )}
           </IonButton>
         )}
@@ -109,7 +110,7 @@ export function AddressPanel(props: AddressPanelProps) {
         onIonInput={(event) => props.onEntrance(valueOf(event))}
         onKeyDown={onEnter(() => void destination.current?.setFocus())}
       >
-        <IonIcon slot="start" icon={doorIcon} aria-hidden="true" />
+        <Icon slot="start" icon={doorIcon} />
       </IonInput>
 
       <IonInput
@@ -123,7 +124,7 @@ export function AddressPanel(props: AddressPanelProps) {
         onIonInput={(event) => props.onDestinationText(valueOf(event))}
         onKeyDown={onEnter(() => void destination.current?.getInputElement().then((input) => input.blur()))}
       >
-        <IonIcon slot="start" icon={location} className="destination-pin" aria-hidden="true" />
+        <Icon slot="start" icon={location} className="destination-pin" />
         <AddressTools target="destination" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />
       </IonInput>
       {form.destinationHouseUnconfirmed && <HouseWarning text={destinationHouseWarning} />}
@@ -149,7 +150,7 @@ export function AddressPanel(props: AddressPanelProps) {
             onIonInput={(event) => props.onRiderName(valueOf(event))}
             onKeyDown={onEnter(() => void riderPhone.current?.setFocus())}
           >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+            <Icon slot="start" icon={personOutline} />
           </IonInput>
           <IonInput
             ref={riderPhone}
@@ -162,7 +163,7 @@ export function AddressPanel(props: AddressPanelProps) {
             value={form.riderPhone}
             onIonInput={(event) => props.onRiderPhone(valueOf(event))}
           >
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            <Icon slot="start" icon={callOutline} />
           </IonInput>
         </div>
       </FadePresence>

@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { IonButton, IonChip, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
@@ -24,6 +24,7 @@ import {
   type ServiceType,
 } from './orderForm';
 import { scheduleLabel } from './schedule';
+import { Icon } from '@/ui/icons';
 
 export interface OptionsPanelProps {
   form: OrderForm;
@@ -60,7 +61,7 @@ function ChoiceChip({
         }
       }}
     >
-      <IonIcon icon={choiceIcons[option.icon]} aria-hidden="true" />
+      <Icon icon={choiceIcons[option.icon]} />
       <IonLabel>{option.label}</IonLabel>
     </IonChip>
   );
@@ -95,7 +96,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       >
         {services.map((service) => (
           <IonSegmentButton key={service.code} value={service.code} layout="icon-start">
-            <IonIcon icon={serviceIcons[service.code]} aria-hidden="true" />
+            <Icon icon={serviceIcons[service.code]} />
             <IonLabel>{service.label}</IonLabel>
           </IonSegmentButton>
         ))}
@@ -110,7 +111,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
         ) : (
           <div className="cargo-box">
             <div className="cargo-box__heading">
-              <IonIcon icon={cubeOutline} className="cargo-box__icon" aria-hidden="true" />
+              <Icon icon={cubeOutline} className="cargo-box__icon" />
               <span>Параметры перевозки</span>
             </div>
             <VehicleChips form={form} onChange={onChange} />
@@ -124,7 +125,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
               value={form.cargoDescription}
               onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
             >
-              <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+              <Icon slot="start" icon={cubeOutline} />
             </IonTextarea>
             <p className="cargo-box__movers">Нужны грузчики?</p>
             <IonSegment
@@ -152,14 +153,14 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       >
         {pickupTimeChoices.map((choice) => (
           <IonSegmentButton key={choice.label} value={choice.atChosenTime ? 'scheduled' : 'now'} layout="icon-start">
-            <IonIcon icon={choice.atChosenTime ? timeOutline : flashOutline} aria-hidden="true" />
+            <Icon icon={choice.atChosenTime ? timeOutline : flashOutline} />
             <IonLabel>{choice.label}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>
       {form.atChosenTime && (
         <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          <Icon slot="start" icon={calendarOutline} />
           {scheduleLabel(form.chosenTime)}
         </IonButton>
       )}
@@ -206,7 +207,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
         value={form.comment}
         onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
       >
-        <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
+        <Icon slot="start" icon={chatbubbleOutline} />
       </IonTextarea>
     </GlassPanel>
   );

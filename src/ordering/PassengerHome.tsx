@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -21,6 +21,7 @@ import { tripEstimate } from './estimate';
 import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
 import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
+import { Icon } from '@/ui/icons';
 
 /** The screen's width inside the safe area (not the column's, which has its own margins); the header sizes follow it. */
 function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] {
@@ -39,7 +40,7 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
   return (
     <>
       <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={menuOutline} />
       </IonButton>
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
@@ -52,7 +53,7 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
               onDriverSignup();
             }}
           >
-            <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+            <Icon slot="start" icon={idCardOutline} />
             <IonLabel>Стать водителем</IonLabel>
           </IonItem>
         </IonList>
@@ -73,14 +74,14 @@ function OrderButton({ state, actions }: { state: HomeState; actions: HomeAction
   if (hasRememberedOrder(state)) {
     return (
       <IonButton className="app-filled-button order-button" onClick={() => void actions.openActiveOrder()}>
-        <IonIcon slot="start" icon={routeIcon} aria-hidden="true" />
+        <Icon slot="start" icon={routeIcon} />
         Открыть текущую поездку
       </IonButton>
     );
   }
   return (
     <IonButton className="app-filled-button order-button" onClick={() => void actions.createOrder()}>
-      <IonIcon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} aria-hidden="true" />
+      <Icon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} />
       {`Заказать: ${selectedVehicleLabel(state.form)}`}
     </IonButton>
   );
@@ -91,12 +92,12 @@ function CurrentTripCard({ state, onOpen }: { state: HomeState; onOpen: () => vo
   const { fromText, toText } = state.rememberedOrder;
   return (
     <button type="button" className="current-trip" onClick={onOpen}>
-      <IonIcon icon={taxiIcon} className="current-trip__icon" aria-hidden="true" />
+      <Icon icon={taxiIcon} className="current-trip__icon" />
       <span className="current-trip__texts">
         <span className="current-trip__title">Текущая поездка</span>
         <span className="current-trip__subtitle">{currentTripSubtitle(fromText, toText)}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <Icon icon={chevronForward} />
     </button>
   );
 }
@@ -134,7 +135,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const topBarActions = (
     <>
       <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
-        <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} />
       </IonButton>
       <MainMenu onDriverSignup={() => void actions.openDriverSignup()} />
     </>
