@@ -30,6 +30,11 @@ export interface OptionsPanelProps {
   form: OrderForm;
   onChange: (change: (form: OrderForm) => OrderForm) => void;
   onPickSchedule: () => void;
+  /**
+   * False for the first frame: the payment and wish chips and the comment field, below the fold on a phone,
+   * are only outlined (same boxes, nothing drawn), so the order button is up sooner and nothing moves after.
+   */
+  complete?: boolean;
 }
 
 const serviceIcons: Record<ServiceType, string> = { ride: taxiIcon, cargo: largeTruckIcon };
@@ -67,6 +72,16 @@ function ChoiceChip({
   );
 }
 
+/** A chip's box without the chip: same padding, border, icon room and text, drawn invisibly. */
+function ChipOutline({ option, selected }: { option: Pick<ChoiceOption, 'label'>; selected: boolean }) {
+  return (
+    <span className={selected ? 'chip-outline' : 'chip-outline chip-outline--bordered'} aria-hidden="true">
+      <span className="chip-outline__icon" />
+      {option.label}
+    </span>
+  );
+}
+
 function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
   return (
     <div className="chip-row" role="radiogroup">
@@ -83,7 +98,7 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
   );
 }
 
-export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelProps) {
+export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }: OptionsPanelProps) {
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
@@ -167,15 +182,19 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
 
       <h3 className="options-panel__label">Способ оплаты</h3>
       <div className="chip-row" role="radiogroup">
-        {paymentMethods.map((method) => (
-          <ChoiceChip
-            key={method.code}
-            option={method}
-            role="radio"
-            selected={form.paymentMethod === method.code}
-            onPress={() => onChange((current) => choosePayment(current, method.code))}
-          />
-        ))}
+        {paymentMethods.map((method) =>
+          complete ? (
+            <ChoiceChip
+              key={method.code}
+              option={method}
+              role="radio"
+              selected={form.paymentMethod === method.code}
+              onPress={() => onChange((current) => choosePayment(current, method.code))}
+            />
+          ) : (
+            <ChipOutline key={method.code} option={method} selected={form.paymentMethod === method.code} />
+          ),
+        )}
       </div>
       {showsCashlessNote(form) && <p className="small-note muted-ink">{cashlessPaymentNote}</p>}
 
@@ -183,6 +202,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       <div className="chip-row">
         {extraOptions(form).map((option) => {
           const on = form.extraOptions.includes(option.code);
+          if (!complete) return <ChipOutline key={option.code} option={option} selected={on} />;
           return (
             <ChoiceChip
               key={option.code}
@@ -197,18 +217,22 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
         })}
       </div>
 
-      <IonTextarea
-        className="app-field comment-field"
-        label="Комментарий водителю"
-        labelPlacement="floating"
-        placeholder="Подъезд, ориентир или важная деталь"
-        rows={1}
-        autoGrow
-        value={form.comment}
-        onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
-      >
-        <Icon slot="start" icon={chatbubbleOutline} />
-      </IonTextarea>
+      {complete ? (
+        <IonTextarea
+          className="app-field comment-field"
+          label="Комментарий водителю"
+          labelPlacement="floating"
+          placeholder="Подъезд, ориентир или важная деталь"
+          rows={1}
+          autoGrow
+          value={form.comment}
+          onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
+        >
+          <Icon slot="start" icon={chatbubbleOutline} />
+        </IonTextarea>
+      ) : (
+        <div className="comment-field-outline" aria-hidden="true" />
+      )}
     </GlassPanel>
   );
 }

@@ -35,6 +35,13 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   return [width, setElement];
 }
 
+/** False until the first frame is on screen; what is built after it waits for this. */
+function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDone(true)), [afterFirstFrame]);
+  return done;
+}
+
 function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
   const [event, setEvent] = useState<Event | undefined>();
   return (
@@ -124,6 +131,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
     [navigator, pickers, showMessage, requireHouseNumber, overrides],
   );
   const { state, actions } = usePassengerHome(services);
+  const firstFrameDone = useAfterFirstFrame(services.afterFirstFrame);
   const brightness = useThemeBrightness();
   const toggleTheme = useToggleTheme();
   const [width, measure] = useSafeAreaWidth();
@@ -176,7 +184,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           onSearch={(target) => void actions.searchAddress(target)}
         />
 
-        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} />
+        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} complete={firstFrameDone} />
 
         <EstimateCard estimate={estimate} bonusBalance={state.bonusBalance} />
 
