@@ -15,6 +15,10 @@ const deferDefinition =
   "const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, 200); " +
   'idle(() => attempt(5), { timeout: 2000 }); }; };';
 
+const lazyElementClass =
+  'const lazyElementClass$ = (tag) => ({ prototype: new Proxy({}, { has: (_, key) => { const defined = customElements.get(tag); ' +
+  "return defined ? key in defined.prototype : typeof key === 'string' && !key.includes('-') && !(key in HTMLElement.prototype); } }) });";
+
 // @ionic/react is one module. Its top-level wrappers lack pure marks and its classes extend `React.Component`
 // (a property read the bundler must keep), so every wrapper, and the core component each one defines, stayed
 // in the first chunk: tabs, nav, back button and router outlet though the app renders none of them.
@@ -42,6 +46,14 @@ function ionicReactTreeShaking(): Plugin {
             /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m,
             "const $1 = /*@__PURE__*/ deferDefinition$(() => import('ionicons/components/ion-icon.js'));",
           )
+          // Text areas (the comment and cargo fields) are built after the first frame and wait for their element,
+          // which comes in its own chunk once the page is idle. Until it is defined, the wrapper's property test
+          // answers as the element would: its own camel-case names are properties, the rest attributes.
+          .replace(
+            /^import \{ IonTextarea as (IonTextarea\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-textarea\.js';$/m,
+            "const $1 = /*@__PURE__*/ lazyElementClass$('ion-textarea'); " +
+              "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-textarea.js'));",
+          )
           // Items are shown only on screens fetched later (the address search, the menu): the element comes in its
           // own chunk once the page is idle, and the items upgrade when it is defined.
           .replace(
@@ -52,7 +64,7 @@ function ionicReactTreeShaking(): Plugin {
             /^const IonItem = \/\*@__PURE__\*\/ createRoutingComponent\('ion-item', IonItem\$1\);$/m,
             "const IonItem = /*@__PURE__*/ ((define) => (define(), createRoutingComponent('ion-item', IonItem$$1)))(deferredIonItem$);",
           )
-          .replace(/^/, deferDefinition);
+          .replace(/^/, deferDefinition + lazyElementClass);
         // Only same-line insertions: the lines still match the original source.
         return { code: next, map: null };
       },

@@ -1,5 +1,6 @@
 import { IonButton, IonChip, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
+import { useElementDefined } from '@/ui/lazyLoad';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
 import {
@@ -99,6 +100,8 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
 }
 
 export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }: OptionsPanelProps) {
+  // The text field's element comes in its own chunk; until it is here, its box is kept.
+  const textFieldReady = useElementDefined('ion-textarea');
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
@@ -130,18 +133,22 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
               <span>Параметры перевозки</span>
             </div>
             <VehicleChips form={form} onChange={onChange} />
-            <IonTextarea
-              className="app-field"
-              label="Что перевозим?"
-              labelPlacement="floating"
-              placeholder="Например: диван и 6 коробок"
-              rows={1}
-              autoGrow
-              value={form.cargoDescription}
-              onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
-            >
-              <Icon slot="start" icon={cubeOutline} />
-            </IonTextarea>
+            {textFieldReady ? (
+              <IonTextarea
+                className="app-field"
+                label="Что перевозим?"
+                labelPlacement="floating"
+                placeholder="Например: диван и 6 коробок"
+                rows={1}
+                autoGrow
+                value={form.cargoDescription}
+                onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
+              >
+                <Icon slot="start" icon={cubeOutline} />
+              </IonTextarea>
+            ) : (
+              <div className="text-field-outline" aria-hidden="true" />
+            )}
             <p className="cargo-box__movers">Нужны грузчики?</p>
             <IonSegment
               value={String(form.movers)}
@@ -217,7 +224,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
         })}
       </div>
 
-      {complete ? (
+      {complete && textFieldReady ? (
         <IonTextarea
           className="app-field comment-field"
           label="Комментарий водителю"
@@ -231,7 +238,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
           <Icon slot="start" icon={chatbubbleOutline} />
         </IonTextarea>
       ) : (
-        <div className="comment-field-outline" aria-hidden="true" />
+        <div className="text-field-outline" aria-hidden="true" />
       )}
     </GlassPanel>
   );

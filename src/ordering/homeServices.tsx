@@ -1,7 +1,5 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
-import { _addressForPoint } from '@/address/addressResolution';
-import { createRide } from '@/api/rides';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
@@ -30,6 +28,9 @@ export function afterFirstFrame(callback: () => void): () => void {
 // so that a new order finds its tracking screen ready even on a slow connection.
 const trackingScreen = loadOnce(() => import('@/tracking/OrderStatusScreen'));
 const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen'));
+// The order's request and the address lookup (with their JSON readers) are not needed for the first frame.
+const rides = loadOnce(() => import('@/api/rides'));
+const addressResolution = loadOnce(() => import('@/address/addressResolution'));
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -38,6 +39,7 @@ export function preloadScreens(): () => void {
     cancelIdle = whenIdle(() => {
       trackingScreen().catch(() => undefined);
       addressSearchScreen().catch(() => undefined);
+      rides().catch(() => undefined);
     });
   });
   return () => {
@@ -55,7 +57,8 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     nowMicros,
     now: () => new Date(),
     location: locationService(),
-    createRide,
+    createRide: (order, formPickup, formDestination) =>
+      rides().then(({ createRide }) => createRide(order, formPickup, formDestination)),
     urlLauncher,
     serviceBaseUrl: settings.serviceBaseUrl,
     openTracking: (input) => openTrackingScreen(navigator, input),
@@ -65,7 +68,12 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         ({ openAddressSearch }) => openAddressSearch(navigator),
         () => undefined,
       ),
-    addressForPoint: _addressForPoint,
+    // Like a failed lookup, a chunk that cannot be fetched resolves no address.
+    addressForPoint: (point) =>
+      addressResolution().then(
+        ({ _addressForPoint }) => _addressForPoint(point),
+        () => undefined,
+      ),
     afterFirstFrame,
   };
 }
