@@ -72,6 +72,30 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+// The fields and the switch define the icon element for a clear button and on/off marks the app never shows;
+// the home screen draws inline icons. The element is defined once the page is idle, from the icon set's own
+// package (the one the other screens use), so the start carries no icon runtime.
+function deferredIconElement(): Plugin {
+  const load =
+    "((define) => typeof requestIdleCallback === 'function' ? requestIdleCallback(define, { timeout: 2000 }) : setTimeout(define, 200))" +
+    "(() => import('ionicons/components/ion-icon.js').then((module) => module.defineCustomElement(), () => undefined))";
+  return {
+    name: 'deferred-icon-element',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]ion-(input|toggle)\.js$/ },
+      handler(code) {
+        const next = code.replace(
+          /case"ion-icon":customElements\.get\((\w+)\((\w+)\)\)\|\|\w+\(\)/,
+          (_match, transform: string, tag: string) => `case"ion-icon":customElements.get(${transform}(${tag}))||${load}`,
+        );
+        if (next === code) this.warn('the icon element is no longer defined where expected: its runtime stays in the first chunk');
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production' && !env.VITE_SERVICE_BASE_URL && !process.env.VITE_SERVICE_BASE_URL) {
@@ -81,7 +105,7 @@ export default defineConfig(({ mode, command }) => {
     );
   }
   return {
-    plugins: [react(), ionicReactTreeShaking()],
+    plugins: [react(), ionicReactTreeShaking(), deferredIconElement()],
     resolve: { alias: { '@': src } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1' },

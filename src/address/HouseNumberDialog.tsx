@@ -1,7 +1,7 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
 import { onBackButton } from '@/platform/history';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';

@@ -3,7 +3,7 @@ import { applyAddressFill, fromSuggestion } from '@/address/addressFill';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
 import type { CreatedRide, RideOrder } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
