@@ -74,10 +74,10 @@ function ChoiceChip({
 }
 
 /** A chip's box without the chip: same padding, border, icon room and text, drawn invisibly. */
-function ChipOutline({ option, selected }: { option: Pick<ChoiceOption, 'label'>; selected: boolean }) {
+function ChipPlaceholder({ option, selected }: { option: Pick<ChoiceOption, 'label'>; selected: boolean }) {
   return (
-    <span className={selected ? 'chip-outline' : 'chip-outline chip-outline--bordered'} aria-hidden="true">
-      <span className="chip-outline__icon" />
+    <span className={selected ? 'chip-placeholder' : 'chip-placeholder chip-placeholder--bordered'} aria-hidden="true">
+      <span className="chip-placeholder__icon" />
       {option.label}
     </span>
   );
@@ -199,7 +199,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
               onPress={() => onChange((current) => choosePayment(current, method.code))}
             />
           ) : (
-            <ChipOutline key={method.code} option={method} selected={form.paymentMethod === method.code} />
+            <ChipPlaceholder key={method.code} option={method} selected={form.paymentMethod === method.code} />
           ),
         )}
       </div>
@@ -209,7 +209,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
       <div className="chip-row">
         {extraOptions(form).map((option) => {
           const on = form.extraOptions.includes(option.code);
-          if (!complete) return <ChipOutline key={option.code} option={option} selected={on} />;
+          if (!complete) return <ChipPlaceholder key={option.code} option={option} selected={on} />;
           return (
             <ChoiceChip
               key={option.code}
