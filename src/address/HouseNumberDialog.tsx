@@ -2,10 +2,10 @@ import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ResolvedAddress } from '@/api/resolvedAddress';
+import { Icon } from '@/ui/icons';
 import { onBackButton } from '@/platform/history';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';
-import { Icon } from '@/ui/icons';
 
 // Above the toolkit's own overlay handler (100), which ignores this dialog.
 const houseDialogBackPriority = 101;

@@ -1,11 +1,11 @@
 import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { Icon, IconButton } from '@/ui/icons';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
 import { destinationHouseWarning, pickupHouseWarning, type OrderForm } from './orderForm';
-import { Icon } from '@/ui/icons';
 
 export type AddressTarget = 'pickup' | 'destination';
 
@@ -37,15 +37,9 @@ function onEnter(next: () => void) {
 function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps, 'onSearch' | 'onPickOnMap'> & { target: AddressTarget }) {
   return (
     <>
-      {onSearch && (
-        <IonButton slot="end" fill="clear" title="Найти адрес" aria-label="Найти адрес" onClick={() => onSearch(target)}>
-          <Icon slot="icon-only" icon={searchOutline} />
-        </IonButton>
-      )}
+      {onSearch && <IconButton slot="end" fill="clear" icon={searchOutline} label="Найти адрес" onClick={() => onSearch(target)} />}
       {onPickOnMap && (
-        <IonButton slot="end" fill="clear" title="Указать на карте" aria-label="Указать на карте" onClick={() => onPickOnMap(target)}>
-          <Icon slot="icon-only" icon={mapOutline} />
-        </IonButton>
+        <IconButton slot="end" fill="clear" icon={mapOutline} label="Указать на карте" onClick={() => onPickOnMap(target)} />
       )}
     </>
   );

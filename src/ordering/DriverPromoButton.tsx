@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
+import { Icon } from '@/ui/icons';
 import { taxiIcon } from './homeIcons';
 import { promoHeight, promoPeriodMs } from './homeLayout';
-import { Icon } from '@/ui/icons';
 
 const promoLabel = 'Стать водителем нашего такси. Скачать приложение водителя';
 

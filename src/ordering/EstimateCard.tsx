@@ -1,6 +1,6 @@
 import { receiptOutline } from 'ionicons/icons';
-import { estimateCardLines, type TripEstimate } from './estimate';
 import { Icon } from '@/ui/icons';
+import { estimateCardLines, type TripEstimate } from './estimate';
 
 /** The fare estimate; nothing at all while either point is unknown. */
 export function EstimateCard({ estimate, bonusBalance }: { estimate: TripEstimate | undefined; bonusBalance: number }) {

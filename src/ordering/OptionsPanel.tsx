@@ -1,5 +1,7 @@
-import { IonButton, IonChip, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
+import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
+import { Icon } from '@/ui/icons';
 import { useElementDefined } from '@/ui/lazyLoad';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
@@ -19,13 +21,11 @@ import {
   showsCashlessNote,
   switchExtraOption,
   vehicleOptions,
-  type ChoiceOption,
   type MoversCount,
   type OrderForm,
   type ServiceType,
 } from './orderForm';
 import { scheduleLabel } from './schedule';
-import { Icon } from '@/ui/icons';
 
 export interface OptionsPanelProps {
   form: OrderForm;
@@ -40,56 +40,14 @@ export interface OptionsPanelProps {
 
 const serviceIcons: Record<ServiceType, string> = { ride: taxiIcon, cargo: largeTruckIcon };
 
-function ChoiceChip({
-  option,
-  selected,
-  role,
-  onPress,
-}: {
-  option: Pick<ChoiceOption, 'label' | 'icon'>;
-  selected: boolean;
-  role: 'radio' | 'checkbox';
-  onPress: () => void;
-}) {
-  return (
-    <IonChip
-      className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
-      outline={!selected}
-      color={selected ? 'primary' : undefined}
-      role={role}
-      aria-checked={selected ? 'true' : 'false'}
-      tabIndex={0}
-      onClick={onPress}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onPress();
-        }
-      }}
-    >
-      <Icon icon={choiceIcons[option.icon]} />
-      <IonLabel>{option.label}</IonLabel>
-    </IonChip>
-  );
-}
-
-/** A chip's box without the chip: same padding, border, icon room and text, drawn invisibly. */
-function ChipPlaceholder({ option, selected }: { option: Pick<ChoiceOption, 'label'>; selected: boolean }) {
-  return (
-    <span className={selected ? 'chip-placeholder' : 'chip-placeholder chip-placeholder--bordered'} aria-hidden="true">
-      <span className="chip-placeholder__icon" />
-      {option.label}
-    </span>
-  );
-}
-
 function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
   return (
     <div className="chip-row" role="radiogroup">
       {vehicleOptions(form).map((option) => (
         <ChoiceChip
           key={option.code}
-          option={option}
+          label={option.label}
+          icon={choiceIcons[option.icon]}
           role="radio"
           selected={form.vehicleClass === option.code}
           onPress={() => onChange((current) => chooseVehicleClass(current, option.code))}
@@ -193,13 +151,14 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
           complete ? (
             <ChoiceChip
               key={method.code}
-              option={method}
+              label={method.label}
+              icon={choiceIcons[method.icon]}
               role="radio"
               selected={form.paymentMethod === method.code}
               onPress={() => onChange((current) => choosePayment(current, method.code))}
             />
           ) : (
-            <ChipPlaceholder key={method.code} option={method} selected={form.paymentMethod === method.code} />
+            <ChipPlaceholder key={method.code} label={method.label} selected={form.paymentMethod === method.code} />
           ),
         )}
       </div>
@@ -209,11 +168,12 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
       <div className="chip-row">
         {extraOptions(form).map((option) => {
           const on = form.extraOptions.includes(option.code);
-          if (!complete) return <ChipPlaceholder key={option.code} option={option} selected={on} />;
+          if (!complete) return <ChipPlaceholder key={option.code} label={option.label} selected={on} />;
           return (
             <ChoiceChip
               key={option.code}
-              option={option}
+              label={option.label}
+              icon={choiceIcons[option.icon]}
               role="checkbox"
               selected={on}
               onPress={() =>

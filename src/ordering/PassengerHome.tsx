@@ -1,6 +1,7 @@
 import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { chevronForward, idCardOutline, menuOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { Icon, IconButton } from '@/ui/icons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
@@ -21,7 +22,6 @@ import { tripEstimate } from './estimate';
 import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
 import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
-import { Icon } from '@/ui/icons';
 
 /** The screen's width inside the safe area (not the column's, which has its own margins); the header sizes follow it. */
 function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] {
@@ -46,9 +46,7 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
   const [event, setEvent] = useState<Event | undefined>();
   return (
     <>
-      <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
-        <Icon slot="icon-only" icon={menuOutline} />
-      </IonButton>
+      <IconButton icon={menuOutline} label="Меню" onClick={(click) => setEvent(click.nativeEvent)} />
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
           <IonItem
@@ -142,9 +140,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
   const topBarActions = (
     <>
-      <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
-        <Icon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} />
-      </IonButton>
+      <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
       <MainMenu onDriverSignup={() => void actions.openDriverSignup()} />
     </>
   );

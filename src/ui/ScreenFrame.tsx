@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Icon } from './icons';
 import { PenzaBackground } from './theme';
-import { Icon } from '@/ui/icons';
 
 interface ScreenFrameProps {
   title: string;

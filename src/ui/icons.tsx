@@ -2,6 +2,9 @@
 // element costs a runtime, a shadow root and a deferred load per icon; the home screen draws some forty at start.
 // Sizes and margins the toolkit gives its icon element inside buttons, chips and segments are in ui.css.
 
+import { IonButton } from '@ionic/react';
+import type { MouseEvent } from 'react';
+
 const svgPrefix = /^data:image\/svg\+xml;utf8,/;
 const markup = new Map<string, { __html: string }>();
 
@@ -29,4 +32,24 @@ export interface IconProps {
 export function Icon({ icon, slot, className, color }: IconProps) {
   const classes = ['app-icon', color && `ion-color ion-color-${color}`, className].filter(Boolean).join(' ');
   return <span className={classes} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={svgMarkup(icon)} />;
+}
+
+export interface IconButtonProps {
+  icon: string;
+  /** The button's Russian name, read out and shown as its tooltip. */
+  label: string;
+  onClick: (event: MouseEvent<HTMLIonButtonElement>) => void;
+  /** Where it sits in a field ("start", "end") or a top bar (none). */
+  slot?: 'start' | 'end';
+  fill?: 'clear';
+  disabled?: boolean;
+}
+
+/** A toolkit button holding only an inline icon, named for the screen reader and the tooltip. */
+export function IconButton({ icon, label, onClick, slot, fill, disabled }: IconButtonProps) {
+  return (
+    <IonButton slot={slot} fill={fill} title={label} aria-label={label} disabled={disabled} onClick={onClick}>
+      <Icon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
 }
