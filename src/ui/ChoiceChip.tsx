@@ -1,4 +1,4 @@
-import { IonChip, IonLabel } from '@ionic/react';
+import { IonChip } from '@ionic/react';
 import { Icon } from './icons';
 
 export interface ChoiceChipProps {
@@ -30,7 +30,8 @@ export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipP
       }}
     >
       <Icon icon={icon} />
-      <IonLabel>{label}</IonLabel>
+      {/* A plain label: the toolkit's label element gives a chip nothing but a block box. */}
+      <span className="choice-chip__label">{label}</span>
     </IonChip>
   );
 }
