@@ -1,8 +1,8 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
 import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
 import { Icon } from '@/ui/icons';
-import { useElementDefined } from '@/ui/lazyLoad';
+import { TextArea } from '@/ui/TextArea';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
 import {
@@ -58,8 +58,6 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
 }
 
 export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }: OptionsPanelProps) {
-  // The text field's element comes in its own chunk; until it is here, its box is kept.
-  const textFieldReady = useElementDefined('ion-textarea');
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
@@ -91,22 +89,13 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
               <span>Параметры перевозки</span>
             </div>
             <VehicleChips form={form} onChange={onChange} />
-            {textFieldReady ? (
-              <IonTextarea
-                className="app-field"
-                label="Что перевозим?"
-                labelPlacement="floating"
-                placeholder="Например: диван и 6 коробок"
-                rows={1}
-                autoGrow
-                value={form.cargoDescription}
-                onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
-              >
-                <Icon slot="start" icon={cubeOutline} />
-              </IonTextarea>
-            ) : (
-              <div className="text-field-outline" aria-hidden="true" />
-            )}
+            <TextArea
+              label="Что перевозим?"
+              placeholder="Например: диван и 6 коробок"
+              icon={cubeOutline}
+              value={form.cargoDescription}
+              onText={(text) => onChange((current) => editText(current, 'cargoDescription', text))}
+            />
             <p className="cargo-box__movers">Нужны грузчики?</p>
             <IonSegment
               value={String(form.movers)}
@@ -184,22 +173,15 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
         })}
       </div>
 
-      {complete && textFieldReady ? (
-        <IonTextarea
-          className="app-field comment-field"
-          label="Комментарий водителю"
-          labelPlacement="floating"
-          placeholder="Подъезд, ориентир или важная деталь"
-          rows={1}
-          autoGrow
-          value={form.comment}
-          onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
-        >
-          <Icon slot="start" icon={chatbubbleOutline} />
-        </IonTextarea>
-      ) : (
-        <div className="text-field-outline" aria-hidden="true" />
-      )}
+      <TextArea
+        className="comment-field"
+        label="Комментарий водителю"
+        placeholder="Подъезд, ориентир или важная деталь"
+        icon={chatbubbleOutline}
+        value={form.comment}
+        onText={(text) => onChange((current) => editText(current, 'comment', text))}
+        ready={complete}
+      />
     </GlassPanel>
   );
 }
