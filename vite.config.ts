@@ -18,6 +18,10 @@ const deferDefinition =
   "const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, 200); " +
   'idle(() => attempt(5), { timeout: 2000 }); }; };';
 
+const lazyElementClass =
+  'const lazyElementClass$ = (tag) => ({ prototype: new Proxy({}, { has: (_, key) => { const defined = customElements.get(tag); ' +
+  "return defined ? key in defined.prototype : typeof key === 'string' && !key.includes('-') && !(key in HTMLElement.prototype); } }) });";
+
 // @ionic/react is one module. Its top-level wrappers lack pure marks and its classes extend `React.Component`
 // (a property read the bundler must keep), so every wrapper, and the core component each one defines, stayed
 // in the first chunk: tabs, nav, back button and router outlet though the app renders none of them.
@@ -39,6 +43,20 @@ function ionicReactTreeShaking(): Plugin {
                 ? `const ${name} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`
                 : line,
           )
+          // The home screen draws inline icons; the icon element of the other screens comes once the page is idle
+          // (the fields' own copy of it usually defines it sooner).
+          .replace(
+            /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon\.js';$/m,
+            "const $1 = /*@__PURE__*/ deferDefinition$(() => import('ionicons/components/ion-icon.js'));",
+          )
+          // Text areas (the comment and cargo fields) are built after the first frame and wait for their element,
+          // which comes in its own chunk once the page is idle. Until it is defined, the wrapper's property test
+          // answers as the element would: its own camel-case names are properties, the rest attributes.
+          .replace(
+            /^import \{ IonTextarea as (IonTextarea\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-textarea\.js';$/m,
+            "const $1 = /*@__PURE__*/ lazyElementClass$('ion-textarea'); " +
+              "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-textarea.js'));",
+          )
           // Items are shown only on screens fetched later (the address search, the menu): the element comes in its
           // own chunk once the page is idle, and the items upgrade when it is defined.
           .replace(
@@ -49,8 +67,32 @@ function ionicReactTreeShaking(): Plugin {
             /^const IonItem = \/\*@__PURE__\*\/ createRoutingComponent\('ion-item', IonItem\$1\);$/m,
             "const IonItem = /*@__PURE__*/ ((define) => (define(), createRoutingComponent('ion-item', IonItem$$1)))(deferredIonItem$);",
           )
-          .replace(/^/, deferDefinition);
+          .replace(/^/, deferDefinition + lazyElementClass);
         // Only same-line insertions: the lines still match the original source.
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
+// The fields and the switch define the icon element for a clear button and on/off marks the app never shows;
+// the home screen draws inline icons. The element is defined once the page is idle, from the icon set's own
+// package (the one the other screens use), so the start carries no icon runtime.
+function deferredIconElement(): Plugin {
+  const load =
+    "((define) => typeof requestIdleCallback === 'function' ? requestIdleCallback(define, { timeout: 2000 }) : setTimeout(define, 200))" +
+    "(() => import('ionicons/components/ion-icon.js').then((module) => module.defineCustomElement(), () => undefined))";
+  return {
+    name: 'deferred-icon-element',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]ion-(input|toggle)\.js$/ },
+      handler(code) {
+        const next = code.replace(
+          /case"ion-icon":customElements\.get\((\w+)\((\w+)\)\)\|\|\w+\(\)/,
+          (_match, transform: string, tag: string) => `case"ion-icon":customElements.get(${transform}(${tag}))||${load}`,
+        );
+        if (next === code) this.warn('the icon element is no longer defined where expected: its runtime stays in the first chunk');
         return { code: next, map: null };
       },
     },
@@ -66,7 +108,7 @@ export default defineConfig(({ mode, command }) => {
     );
   }
   return {
-    plugins: [react(), ionicReactTreeShaking()],
+    plugins: [react(), ionicReactTreeShaking(), deferredIconElement()],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
     resolve: { alias: { '@': src } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -1,6 +1,8 @@
 // Start-up benchmark: time until the home screen's order button is visible and enabled, on a throttled
 // phone (4× CPU, slow mobile network), against empty Ionic and React pages built by the same toolchain.
-// Prints median ratios and the initial JS and CSS in KB gzip. Run: node bench/startup.mjs [runs]
+// Prints median ratios, the home screen's largest contentful paint and layout shift, and the initial JS and CSS
+// in KB gzip. Run: node bench/startup.mjs [runs]; ports from BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first
+// of three).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +14,9 @@ import { serveStatic } from '../scripts/static-server.mjs';
 const runs = Number(process.argv[2] ?? 7);
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'bench/out');
-const simulatorUrl = 'http://127.0.0.1:18797';
+const simulatorPort = Number(process.env.BENCH_SIMULATOR_PORT ?? 18797);
+const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 14180);
+const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
 process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
 process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
@@ -41,12 +45,12 @@ function initialAssets(dir) {
   return { js: size('.js'), css: size('.css') };
 }
 
-const simulator = startProcess('simulator', binary('tsx'), [join(root, 'simulator/src/main.ts'), '--port', '18797'], {
+const simulator = startProcess('simulator', binary('tsx'), [join(root, 'simulator/src/main.ts'), '--port', String(simulatorPort)], {
   ready: /listening on/,
   quiet: true,
 });
 await simulator.ready;
-const servers = await Promise.all(pages.map((page, index) => serveStatic(join(out, page.name), 14180 + index)));
+const servers = await Promise.all(pages.map((page, index) => serveStatic(join(out, page.name), pagePort + index)));
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -66,7 +70,18 @@ async function measure(index) {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  await tab.goto(`http://127.0.0.1:${14180 + index}/`, { waitUntil: 'commit' });
+  // Layout shifts and the largest paint, as the page itself reports them.
+  await tab.addInitScript(() => {
+    const vitals = { lcp: 0, cls: 0 };
+    window.__vitals = vitals;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) vitals.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) vitals.cls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await tab.goto(`http://127.0.0.1:${pagePort + index}/`, { waitUntil: 'commit' });
   const selector = pages[index].selector;
   const handle = await tab.waitForFunction(
     (sel) => {
@@ -85,10 +100,14 @@ async function measure(index) {
     { polling: 'raf', timeout: 120_000 },
   );
   const time = await handle.jsonValue();
+  // What is mounted after the first frame, and the pictures, settle in the next seconds.
+  await tab.waitForTimeout(settleMs);
+  const vitals = await tab.evaluate(() => window.__vitals);
   await context.close();
-  return time;
+  return { time, ...vitals };
 }
 
+const settleMs = 3000;
 const times = pages.map(() => []);
 for (let run = 0; run < runs; run++) {
   for (let index = 0; index < pages.length; index++) times[index].push(await measure(index));
@@ -101,12 +120,23 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const [app, ionic, react] = times.map(median);
+const [app, ionic, react] = times.map((list) => median(list.map((entry) => entry.time)));
+const spread = (list) => {
+  const values = list.map((entry) => entry.time);
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+};
+const ratios = times[0].map((entry, run) => entry.time / times[1][run].time);
 const size = initialAssets(join(out, 'app'));
 const ionicSize = initialAssets(join(out, 'ionic'));
 console.log(`runs: ${runs} each, 4× CPU throttling, 150 ms / 1.6 Mbit/s network`);
 console.log(`median time to an enabled order button: app ${app.toFixed(0)} ms, empty Ionic ${ionic.toFixed(0)} ms, empty React ${react.toFixed(0)} ms`);
-console.log(`ratio app / empty Ionic page: ${(app / ionic).toFixed(2)}`);
+console.log(`range: app ${spread(times[0])} ms, empty Ionic ${spread(times[1])} ms, empty React ${spread(times[2])} ms`);
+console.log(`ratio app / empty Ionic page: ${(app / ionic).toFixed(2)} (per run: ${ratios.map((ratio) => ratio.toFixed(2)).join(' ')})`);
 console.log(`ratio app / empty React page: ${(app / react).toFixed(2)}`);
+console.log(
+  `home screen: largest contentful paint ${median(times[0].map((entry) => entry.lcp)).toFixed(0)} ms (empty Ionic ` +
+    `${median(times[1].map((entry) => entry.lcp)).toFixed(0)} ms), cumulative layout shift ${median(times[0].map((entry) => entry.cls)).toFixed(3)} ` +
+    `(largest of the runs ${Math.max(...times[0].map((entry) => entry.cls)).toFixed(3)})`,
+);
 console.log(`initial JS: ${size.js.toFixed(1)} KB gzip, initial CSS: ${size.css.toFixed(1)} KB gzip`);
 console.log(`(empty Ionic page: JS ${ionicSize.js.toFixed(1)} KB gzip, CSS ${ionicSize.css.toFixed(1)} KB gzip)`);

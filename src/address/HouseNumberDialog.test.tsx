@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import { useRequireHouseNumber } from './HouseNumberDialog';
 
 // Ionic teleports a presented modal out of the React tree; one left by an unmounted screen stays behind.

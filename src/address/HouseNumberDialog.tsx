@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
+import { Icon } from '@/ui/icons';
 import { onBackButton } from '@/platform/history';
 import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
 import './addressScreens.css';
@@ -76,7 +77,7 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
           onIonInput={(event) => setHouse(event.detail.value ?? '')}
           onKeyDown={onKeyDown}
         >
-          <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+          <Icon slot="start" icon={homeOutline} />
         </IonInput>
         <div className="app-dialog__actions">
           <IonButton fill="clear" onClick={() => onAnswer(undefined)}>

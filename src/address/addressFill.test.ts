@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import {
   applyAddressFill,
   destinationFromResolvedPoint,

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@/api/geo';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
 import type { AddressSuggestion } from './addressSearch';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import type { JsonObject } from '@/api/json';
 import { parseJsonObject } from '@/api/json';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';

@@ -1,5 +1,6 @@
 import { isInServiceRegion, type GeoPoint } from '@/api/geo';
-import { jsonText, ResolvedAddress, serviceReverseGeocode } from '@/api/geocoding';
+import { jsonText, serviceReverseGeocode } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import { isJsonObject, type JsonObject } from '@/api/json';
 import { reverseNominatim } from '@/api/nominatim';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '@/api/geo';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import { LocationError, type LocationPermission, type LocationService, type PositionFix } from '@/platform/geolocation';
 import type { AddressFill } from './addressFill';
 import { _fillCurrentAddress, locatingPlaceholder, type LocationFillDeps, type LocationFillHost } from './currentLocationFill';

@@ -1,5 +1,5 @@
 import { isInServiceRegion, type GeoPoint } from '@/api/geo';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
 import type { LocationService, PositionFix } from '@/platform/geolocation';
 import { pickupFromResolvedPoint, type AddressFill } from './addressFill';
 

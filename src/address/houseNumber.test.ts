@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import { _requireHouseNumber, type HouseQuestion } from './houseNumber';
 
 function question(answer: string | undefined, shown = true) {

@@ -1,4 +1,4 @@
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 
 export const houseDialogTexts = {
   title: 'Укажите номер дома',

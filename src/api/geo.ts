@@ -1,5 +1,3 @@
-import { readNumber, type JsonObject } from './json';
-
 export interface GeoPoint {
   latitude: number;
   longitude: number;
@@ -34,13 +32,6 @@ export function isInServiceRegion(point: GeoPoint): boolean {
     point.longitude >= serviceRegion.west &&
     point.longitude <= serviceRegion.east
   );
-}
-
-/** A point from two number keys; none unless both hold finite numbers. */
-export function readPoint(record: JsonObject, latKey: string, lonKey: string): GeoPoint | undefined {
-  const latitude = readNumber(record, latKey);
-  const longitude = readNumber(record, lonKey);
-  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }
 
 /** Shortest decimal that reads back to the same double, always with a digit after the point: 53 → "53.0". */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
 import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
-import { drivingRoute, ResolvedAddress, serviceReverseGeocode } from './geocoding';
+import { drivingRoute, serviceReverseGeocode } from './geocoding';
+import { ResolvedAddress } from './resolvedAddress';
 
 afterEach(() => installTaxiHttpOverrides());
 

@@ -1,28 +1,8 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { formatCoordinate, type GeoPoint } from './geo';
 import { isJsonNumber, JsonFormatError, parseJsonObject, readNullableNumber, type JsonObject, type JsonValue } from './json';
+import { ResolvedAddress } from './resolvedAddress';
 import { send } from './transport';
-
-/** One point resolved to an address line; fixed once made. */
-export class ResolvedAddress {
-  constructor(
-    /** The text that goes into the order form's address field. */
-    readonly addressLine: string,
-    readonly street?: string,
-    /** Letters included ("15А"). */
-    readonly houseNumber?: string,
-    /** Metres from the point to the house that was chosen. */
-    readonly houseDistance?: number,
-    /** The passenger should check the house before ordering. */
-    readonly needsConfirmation: boolean = false,
-  ) {
-    Object.freeze(this);
-  }
-
-  get hasHouse(): boolean {
-    return this.houseNumber !== undefined && this.houseNumber.trim() !== '';
-  }
-}
 
 /** A JSON value as text: strings as they are, numbers in their own spelling (15 → "15"); none for null. */
 export function jsonText(value: JsonValue | undefined): string | undefined {

@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import type { GeoPoint } from './geo';
 
 /** A parsed JSON value. Numbers keep their own spelling as `LosslessNumber`. */
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
@@ -72,4 +73,11 @@ export function readObject(record: JsonObject, key: string): JsonObject | undefi
 export function readArray(record: JsonObject, key: string): JsonValue[] | undefined {
   const value = record[key];
   return Array.isArray(value) ? value : undefined;
+}
+
+/** A point from two number keys; none unless both hold finite numbers. */
+export function readPoint(record: JsonObject, latKey: string, lonKey: string): GeoPoint | undefined {
+  const latitude = readNumber(record, latKey);
+  const longitude = readNumber(record, lonKey);
+  return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
 }

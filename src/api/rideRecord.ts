@@ -1,5 +1,5 @@
-import { formatCoordinate, readPoint } from './geo';
-import { isJsonNumber, readBoolean, readArray, readNumber, readNumberText, readString, type JsonObject } from './json';
+import { formatCoordinate } from './geo';
+import { isJsonNumber, readBoolean, readArray, readNumber, readNumberText, readPoint, readString, type JsonObject } from './json';
 
 // One reader per key of the ride record, each with its own default. A key that is missing, null or of
 // another JSON type reads as the default, so nothing on screen can show "undefined" or "NaN".

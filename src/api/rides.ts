@@ -1,5 +1,5 @@
-import { formatCoordinate, readPoint, type GeoPoint } from './geo';
-import { JsonFormatError, parseJsonObject, readNullableNumber, readObject, readString, type JsonObject } from './json';
+import { formatCoordinate, type GeoPoint } from './geo';
+import { JsonFormatError, parseJsonObject, readNullableNumber, readObject, readPoint, readString, type JsonObject } from './json';
 import { encodeComponent, send } from './transport';
 
 export type ServiceType = 'ride' | 'cargo';

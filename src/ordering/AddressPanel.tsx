@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { Icon, IconButton } from '@/ui/icons';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
@@ -36,15 +37,9 @@ function onEnter(next: () => void) {
 function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps, 'onSearch' | 'onPickOnMap'> & { target: AddressTarget }) {
   return (
     <>
-      {onSearch && (
-        <IonButton slot="end" fill="clear" title="Найти адрес" aria-label="Найти адрес" onClick={() => onSearch(target)}>
-          <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-        </IonButton>
-      )}
+      {onSearch && <IconButton slot="end" fill="clear" icon={searchOutline} label="Найти адрес" onClick={() => onSearch(target)} />}
       {onPickOnMap && (
-        <IonButton slot="end" fill="clear" title="Указать на карте" aria-label="Указать на карте" onClick={() => onPickOnMap(target)}>
-          <IonIcon slot="icon-only" icon={mapOutline} aria-hidden="true" />
-        </IonButton>
+        <IconButton slot="end" fill="clear" icon={mapOutline} label="Указать на карте" onClick={() => onPickOnMap(target)} />
       )}
     </>
   );
@@ -53,7 +48,7 @@ function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps,
 function HouseWarning({ text }: { text: string }) {
   return (
     <div className="house-warning" role="status">
-      <IonIcon icon={informationCircle} aria-hidden="true" className="house-warning__icon" />
+      <Icon icon={informationCircle} className="house-warning__icon" />
       <span>{text}</span>
     </div>
   );
@@ -89,7 +84,7 @@ export function AddressPanel(props: AddressPanelProps) {
             {locating ? (
               <IonSpinner slot="icon-only" name="crescent" className="field-spinner" />
             ) : (
-              <IonIcon slot="icon-only" icon={locate} color="primary" aria-hidden="true" />
+              <Icon slot="icon-only" icon={locate} color="primary" />
             )}
           </IonButton>
         )}
@@ -109,7 +104,7 @@ export function AddressPanel(props: AddressPanelProps) {
         onIonInput={(event) => props.onEntrance(valueOf(event))}
         onKeyDown={onEnter(() => void destination.current?.setFocus())}
       >
-        <IonIcon slot="start" icon={doorIcon} aria-hidden="true" />
+        <Icon slot="start" icon={doorIcon} />
       </IonInput>
 
       <IonInput
@@ -123,7 +118,7 @@ export function AddressPanel(props: AddressPanelProps) {
         onIonInput={(event) => props.onDestinationText(valueOf(event))}
         onKeyDown={onEnter(() => void destination.current?.getInputElement().then((input) => input.blur()))}
       >
-        <IonIcon slot="start" icon={location} className="destination-pin" aria-hidden="true" />
+        <Icon slot="start" icon={location} className="destination-pin" />
         <AddressTools target="destination" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />
       </IonInput>
       {form.destinationHouseUnconfirmed && <HouseWarning text={destinationHouseWarning} />}
@@ -149,7 +144,7 @@ export function AddressPanel(props: AddressPanelProps) {
             onIonInput={(event) => props.onRiderName(valueOf(event))}
             onKeyDown={onEnter(() => void riderPhone.current?.setFocus())}
           >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+            <Icon slot="start" icon={personOutline} />
           </IonInput>
           <IonInput
             ref={riderPhone}
@@ -162,7 +157,7 @@ export function AddressPanel(props: AddressPanelProps) {
             value={form.riderPhone}
             onIonInput={(event) => props.onRiderPhone(valueOf(event))}
           >
-            <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+            <Icon slot="start" icon={callOutline} />
           </IonInput>
         </div>
       </FadePresence>

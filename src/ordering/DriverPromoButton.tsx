@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { Icon } from '@/ui/icons';
 import { taxiIcon } from './homeIcons';
 import { promoHeight, promoPeriodMs } from './homeLayout';
 
@@ -16,7 +16,7 @@ export function DriverPromoButton({ width, onPress }: { width: number; onPress: 
   return (
     <button type="button" className="driver-promo" style={style} aria-label={promoLabel} onClick={onPress}>
       <span className="driver-promo__content" aria-hidden="true">
-        <IonIcon icon={taxiIcon} className="driver-promo__icon" />
+        <Icon icon={taxiIcon} className="driver-promo__icon" />
         <span className="driver-promo__texts">
           <span className="driver-promo__title">
             Стань водителем

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
+import { Icon } from '@/ui/icons';
 import { estimateCardLines, type TripEstimate } from './estimate';
 
 /** The fare estimate; nothing at all while either point is unknown. */
@@ -8,7 +8,7 @@ export function EstimateCard({ estimate, bonusBalance }: { estimate: TripEstimat
   const lines = estimateCardLines(estimate, bonusBalance);
   return (
     <div className="estimate-card" data-testid="estimate-card">
-      <IonIcon icon={receiptOutline} aria-hidden="true" className="estimate-card__icon" />
+      <Icon icon={receiptOutline} className="estimate-card__icon" />
       <div>
         <div className="estimate-card__main">{lines.main}</div>
         {lines.discount && <div className="estimate-card__discount">{lines.discount}</div>}

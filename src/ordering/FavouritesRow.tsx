@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/ui/icons';
 import { briefcaseOutline, homeOutline, pencilOutline, peopleOutline } from 'ionicons/icons';
 import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
@@ -29,7 +29,7 @@ export function FavouritesRow({ favourites, onUse, onEdit }: FavouritesRowProps)
             title={chip.tooltip}
             onClick={() => (chip.saved ? onUse(chip.label) : onEdit(chip.label, chip.title))}
           >
-            <IonIcon icon={favouriteIcons[chip.label]} className="favourite__icon" aria-hidden="true" />
+            <Icon icon={favouriteIcons[chip.label]} className="favourite__icon" />
             {chip.text}
           </button>
           {chip.saved && (
@@ -40,7 +40,7 @@ export function FavouritesRow({ favourites, onUse, onEdit }: FavouritesRowProps)
               aria-label={`Изменить адрес «${chip.title}»`}
               onClick={() => onEdit(chip.label, chip.title)}
             >
-              <IonIcon icon={pencilOutline} aria-hidden="true" />
+              <Icon icon={pencilOutline} />
             </button>
           )}
         </span>

@@ -1,5 +1,8 @@
-import { IonButton, IonChip, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTextarea } from '@ionic/react';
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
+import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
+import { Icon } from '@/ui/icons';
+import { TextArea } from '@/ui/TextArea';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
 import {
@@ -18,7 +21,6 @@ import {
   showsCashlessNote,
   switchExtraOption,
   vehicleOptions,
-  type ChoiceOption,
   type MoversCount,
   type OrderForm,
   type ServiceType,
@@ -29,42 +31,14 @@ export interface OptionsPanelProps {
   form: OrderForm;
   onChange: (change: (form: OrderForm) => OrderForm) => void;
   onPickSchedule: () => void;
+  /**
+   * False for the first frame: the payment and wish chips and the comment field, below the fold on a phone,
+   * are only outlined (same boxes, nothing drawn), so the order button is up sooner and nothing moves after.
+   */
+  complete?: boolean;
 }
 
 const serviceIcons: Record<ServiceType, string> = { ride: taxiIcon, cargo: largeTruckIcon };
-
-function ChoiceChip({
-  option,
-  selected,
-  role,
-  onPress,
-}: {
-  option: Pick<ChoiceOption, 'label' | 'icon'>;
-  selected: boolean;
-  role: 'radio' | 'checkbox';
-  onPress: () => void;
-}) {
-  return (
-    <IonChip
-      className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
-      outline={!selected}
-      color={selected ? 'primary' : undefined}
-      role={role}
-      aria-checked={selected ? 'true' : 'false'}
-      tabIndex={0}
-      onClick={onPress}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onPress();
-        }
-      }}
-    >
-      <IonIcon icon={choiceIcons[option.icon]} aria-hidden="true" />
-      <IonLabel>{option.label}</IonLabel>
-    </IonChip>
-  );
-}
 
 function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
   return (
@@ -72,7 +46,8 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
       {vehicleOptions(form).map((option) => (
         <ChoiceChip
           key={option.code}
-          option={option}
+          label={option.label}
+          icon={choiceIcons[option.icon]}
           role="radio"
           selected={form.vehicleClass === option.code}
           onPress={() => onChange((current) => chooseVehicleClass(current, option.code))}
@@ -82,7 +57,7 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
   );
 }
 
-export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelProps) {
+export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }: OptionsPanelProps) {
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
@@ -95,7 +70,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       >
         {services.map((service) => (
           <IonSegmentButton key={service.code} value={service.code} layout="icon-start">
-            <IonIcon icon={serviceIcons[service.code]} aria-hidden="true" />
+            <Icon icon={serviceIcons[service.code]} />
             <IonLabel>{service.label}</IonLabel>
           </IonSegmentButton>
         ))}
@@ -110,22 +85,17 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
         ) : (
           <div className="cargo-box">
             <div className="cargo-box__heading">
-              <IonIcon icon={cubeOutline} className="cargo-box__icon" aria-hidden="true" />
+              <Icon icon={cubeOutline} className="cargo-box__icon" />
               <span>Параметры перевозки</span>
             </div>
             <VehicleChips form={form} onChange={onChange} />
-            <IonTextarea
-              className="app-field"
+            <TextArea
               label="Что перевозим?"
-              labelPlacement="floating"
               placeholder="Например: диван и 6 коробок"
-              rows={1}
-              autoGrow
+              icon={cubeOutline}
               value={form.cargoDescription}
-              onIonInput={(event) => onChange((current) => editText(current, 'cargoDescription', event.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
-            </IonTextarea>
+              onText={(text) => onChange((current) => editText(current, 'cargoDescription', text))}
+            />
             <p className="cargo-box__movers">Нужны грузчики?</p>
             <IonSegment
               value={String(form.movers)}
@@ -152,29 +122,34 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       >
         {pickupTimeChoices.map((choice) => (
           <IonSegmentButton key={choice.label} value={choice.atChosenTime ? 'scheduled' : 'now'} layout="icon-start">
-            <IonIcon icon={choice.atChosenTime ? timeOutline : flashOutline} aria-hidden="true" />
+            <Icon icon={choice.atChosenTime ? timeOutline : flashOutline} />
             <IonLabel>{choice.label}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>
       {form.atChosenTime && (
         <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
-          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          <Icon slot="start" icon={calendarOutline} />
           {scheduleLabel(form.chosenTime)}
         </IonButton>
       )}
 
       <h3 className="options-panel__label">Способ оплаты</h3>
       <div className="chip-row" role="radiogroup">
-        {paymentMethods.map((method) => (
-          <ChoiceChip
-            key={method.code}
-            option={method}
-            role="radio"
-            selected={form.paymentMethod === method.code}
-            onPress={() => onChange((current) => choosePayment(current, method.code))}
-          />
-        ))}
+        {paymentMethods.map((method) =>
+          complete ? (
+            <ChoiceChip
+              key={method.code}
+              label={method.label}
+              icon={choiceIcons[method.icon]}
+              role="radio"
+              selected={form.paymentMethod === method.code}
+              onPress={() => onChange((current) => choosePayment(current, method.code))}
+            />
+          ) : (
+            <ChipPlaceholder key={method.code} label={method.label} selected={form.paymentMethod === method.code} />
+          ),
+        )}
       </div>
       {showsCashlessNote(form) && <p className="small-note muted-ink">{cashlessPaymentNote}</p>}
 
@@ -182,10 +157,12 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
       <div className="chip-row">
         {extraOptions(form).map((option) => {
           const on = form.extraOptions.includes(option.code);
+          if (!complete) return <ChipPlaceholder key={option.code} label={option.label} selected={on} />;
           return (
             <ChoiceChip
               key={option.code}
-              option={option}
+              label={option.label}
+              icon={choiceIcons[option.icon]}
               role="checkbox"
               selected={on}
               onPress={() =>
@@ -196,18 +173,15 @@ export function OptionsPanel({ form, onChange, onPickSchedule }: OptionsPanelPro
         })}
       </div>
 
-      <IonTextarea
-        className="app-field comment-field"
+      <TextArea
+        className="comment-field"
         label="Комментарий водителю"
-        labelPlacement="floating"
         placeholder="Подъезд, ориентир или важная деталь"
-        rows={1}
-        autoGrow
+        icon={chatbubbleOutline}
         value={form.comment}
-        onIonInput={(event) => onChange((current) => editText(current, 'comment', event.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
-      </IonTextarea>
+        onText={(text) => onChange((current) => editText(current, 'comment', text))}
+        ready={complete}
+      />
     </GlassPanel>
   );
 }

@@ -17,7 +17,7 @@ import type { TrackingInput } from './submission';
 import { _openRouteMap, type HomeServices } from './usePassengerHome';
 import { initialOrderForm } from './orderForm';
 import type { GeoPoint } from '@/api/geo';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 
 const history: BackHistory = { push: () => {}, back: () => {}, onBack: () => () => {}, dispatchBackButton: () => {} };
 

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { chevronForward, cloudDownloadOutline, idCardOutline, mapOutline, menuOutline, moonOutline, sunnyOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { Icon, IconButton } from '@/ui/icons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
@@ -38,6 +39,13 @@ function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] 
   return [width, setElement];
 }
 
+/** False until the first frame is on screen; what is built after it waits for this. */
+function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDone(true)), [afterFirstFrame]);
+  return done;
+}
+
 interface MenuEntry {
   text: string;
   icon: string;
@@ -48,9 +56,7 @@ function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [event, setEvent] = useState<Event | undefined>();
   return (
     <>
-      <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={menuOutline} label="Меню" onClick={(click) => setEvent(click.nativeEvent)} />
       <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
         <IonList lines="none" role="menu">
           {entries.map((entry) => (
@@ -64,7 +70,7 @@ function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
                 entry.run();
               }}
             >
-              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <Icon slot="start" icon={entry.icon} />
               <IonLabel>{entry.text}</IonLabel>
             </IonItem>
           ))}
@@ -86,14 +92,14 @@ function OrderButton({ state, actions }: { state: HomeState; actions: HomeAction
   if (hasRememberedOrder(state)) {
     return (
       <IonButton className="app-filled-button order-button" onClick={() => void actions.openActiveOrder()}>
-        <IonIcon slot="start" icon={routeIcon} aria-hidden="true" />
+        <Icon slot="start" icon={routeIcon} />
         Открыть текущую поездку
       </IonButton>
     );
   }
   return (
     <IonButton className="app-filled-button order-button" onClick={() => void actions.createOrder()}>
-      <IonIcon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} aria-hidden="true" />
+      <Icon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} />
       {`Заказать: ${selectedVehicleLabel(state.form)}`}
     </IonButton>
   );
@@ -104,12 +110,12 @@ function CurrentTripCard({ state, onOpen }: { state: HomeState; onOpen: () => vo
   const { fromText, toText } = state.rememberedOrder;
   return (
     <button type="button" className="current-trip" onClick={onOpen}>
-      <IonIcon icon={taxiIcon} className="current-trip__icon" aria-hidden="true" />
+      <Icon icon={taxiIcon} className="current-trip__icon" />
       <span className="current-trip__texts">
         <span className="current-trip__title">Текущая поездка</span>
         <span className="current-trip__subtitle">{currentTripSubtitle(fromText, toText)}</span>
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" />
+      <Icon icon={chevronForward} />
     </button>
   );
 }
@@ -138,6 +144,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
     [navigator, pickers, showMessage, requireHouseNumber, dialogs, overrides],
   );
   const { state, actions } = usePassengerHome(services);
+  const firstFrameDone = useAfterFirstFrame(services.afterFirstFrame);
   const brightness = useThemeBrightness();
   const toggleTheme = useToggleTheme();
   const [width, measure] = useSafeAreaWidth();
@@ -151,9 +158,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       {showsGiftButton(state.referralProfile, state.referralPromoUnlocked) && (
         <ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
       )}
-      <IonButton title="День / ночь" aria-label="День / ночь" onClick={toggleTheme}>
-        <IonIcon slot="icon-only" icon={brightness === 'dark' ? sunnyOutline : moonOutline} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
       <MainMenu
         entries={[
           { text: 'История поездок', icon: timeOutline, run: () => void actions.openHistory() },
@@ -215,7 +220,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           onPickOnMap={(target) => void actions.pickOnMap(target)}
         />
 
-        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} />
+        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} complete={firstFrameDone} />
 
         <EstimateCard estimate={estimate} bonusBalance={state.referralProfile.bonusBalance} />
 

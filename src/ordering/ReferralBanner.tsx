@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Icon } from '@/ui/icons';
 import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReferralProfile } from '@/api/passengers';
 import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
@@ -20,13 +21,13 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
     <section className="referral-banner" aria-labelledby="referral-banner-headline" data-testid="referral-banner">
       <div className="referral-banner__top">
         <span className="referral-banner__tile">
-          <IonIcon icon={giftOutline} aria-hidden="true" />
+          <Icon icon={giftOutline} />
         </span>
         <h2 id="referral-banner-headline" className="referral-banner__headline">
           {referralTexts.headline}
         </h2>
         <IonButton fill="clear" className="referral-banner__close" title={referralTexts.hide} aria-label={referralTexts.hide} onClick={onDismiss}>
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
       <p className="referral-banner__status">{referralStatusLine(profile)}</p>
@@ -38,7 +39,7 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
       {small.pending && <p className="referral-banner__small">{small.pending}</p>}
       <div className="referral-banner__buttons">
         <IonButton className="referral-banner__invite" onClick={onInvite}>
-          <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+          <Icon slot="start" icon={shareSocialOutline} />
           {referralTexts.invite}
         </IonButton>
         <IonButton fill="outline" className="referral-banner__enter" onClick={onEnterCode}>
@@ -53,7 +54,7 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
 export function ReferralGiftButton({ bonusBalance, onPress }: { bonusBalance: number; onPress: () => void }) {
   return (
     <IonButton title={referralTexts.giftTooltip} aria-label={referralTexts.giftTooltip} onClick={onPress} className="referral-gift">
-      <IonIcon slot="icon-only" icon={giftOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={giftOutline} />
       {bonusBalance >= 1 && (
         <span className="referral-gift__badge" aria-hidden="true" data-testid="referral-badge">
           {bonusBalance}

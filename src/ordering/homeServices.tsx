@@ -1,9 +1,6 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
-import { _addressForPoint } from '@/address/addressResolution';
 import { checkForUpdate } from '@/history/checkForUpdate';
-import { applyReferralCode, fetchReferralProfile, fetchRideHistory } from '@/api/passengers';
-import { createRide } from '@/api/rides';
 import { appLinkReceiver } from '@/platform/appLinks';
 import { locationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
@@ -37,6 +34,11 @@ const addressSearchScreen = loadOnce(() => import('@/address/AddressSearchScreen
 const routeMapScreen = loadOnce(() => import('@/maps/RouteMapScreen'));
 const pointPicker = loadOnce(() => import('@/maps/PointPicker'));
 const historyScreen = loadOnce(() => import('@/history/PassengerHistoryScreen'));
+// The order's request, the address lookup and the passenger requests (with their JSON readers) are not needed
+// for the first frame.
+const rides = loadOnce(() => import('@/api/rides'));
+const addressResolution = loadOnce(() => import('@/address/addressResolution'));
+const passengers = loadOnce(() => import('@/api/passengers'));
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -50,6 +52,7 @@ export function preloadScreens(): () => void {
       historyScreen().catch(() => undefined);
       textEntryDialogChunk().catch(() => undefined);
       invitationSheetChunk().catch(() => undefined);
+      rides().catch(() => undefined);
     });
   });
   return () => {
@@ -67,7 +70,8 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     nowMicros,
     now: () => new Date(),
     location: locationService(),
-    createRide,
+    createRide: (order, formPickup, formDestination) =>
+      rides().then(({ createRide }) => createRide(order, formPickup, formDestination)),
     urlLauncher,
     serviceBaseUrl: settings.serviceBaseUrl,
     openTracking: (input) => openTrackingScreen(navigator, input),
@@ -77,7 +81,12 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         ({ openAddressSearch }) => openAddressSearch(navigator),
         () => undefined,
       ),
-    addressForPoint: _addressForPoint,
+    // Like a failed lookup, a chunk that cannot be fetched resolves no address.
+    addressForPoint: (point) =>
+      addressResolution().then(
+        ({ _addressForPoint }) => _addressForPoint(point),
+        () => undefined,
+      ),
     // A map that cannot be fetched opens nothing: the form stays as it was.
     openRouteMap: (input) =>
       routeMapScreen().then(
@@ -96,9 +105,9 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
         () => undefined,
       ),
     checkForUpdate,
-    fetchReferralProfile,
-    applyReferralCode,
-    fetchRideHistory,
+    fetchReferralProfile: (passengerId) => passengers().then(({ fetchReferralProfile }) => fetchReferralProfile(passengerId)),
+    applyReferralCode: (passengerId, code) => passengers().then(({ applyReferralCode }) => applyReferralCode(passengerId, code)),
+    fetchRideHistory: (passengerId) => passengers().then(({ fetchRideHistory }) => fetchRideHistory(passengerId)),
     // The search module comes with the first favourite or link that needs it.
     searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
     appLinks: appLinkReceiver(),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { applyAddressFill } from '@/address/addressFill';
 import type { GeoPoint } from '@/api/geo';
-import { ResolvedAddress } from '@/api/geocoding';
+import { ResolvedAddress } from '@/api/resolvedAddress';
 import { _pickDestinationOnMap, _pickPickupOnMap, type MapPointHost } from './mapPointFill';
 import { initialOrderForm, type OrderForm } from './orderForm';
 

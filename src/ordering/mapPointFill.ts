@@ -1,7 +1,7 @@
 import { destinationFromResolvedPoint, pickupFromResolvedPoint, type AddressFill } from '@/address/addressFill';
 import { roundMetres } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
-import type { ResolvedAddress } from '@/api/geocoding';
+import type { ResolvedAddress } from '@/api/resolvedAddress';
 
 export const mapPointTitles = { pickup: 'Точка посадки', destination: 'Точка назначения' } as const;
 

@@ -9,8 +9,9 @@ export function watchInnerWidth(element: HTMLElement, area: Element, onWidth: (w
     const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
     onWidth(Math.round(area.getBoundingClientRect().width - padding));
   };
+  // The observer reports the first size itself, once layout is done: measuring here would force a layout of
+  // the whole page before its elements are built, and another after.
   const observer = new ResizeObserver(measure);
   observer.observe(area);
-  measure();
   return () => observer.disconnect();
 }

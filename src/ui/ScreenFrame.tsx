@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Icon } from './icons';
 import { PenzaBackground } from './theme';
 
 interface ScreenFrameProps {
@@ -24,7 +25,7 @@ export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenF
             {onBack && (
               <IonButtons slot="start">
                 <IonButton onClick={onBack} aria-label="Назад">
-                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                  <Icon slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             )}

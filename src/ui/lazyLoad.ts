@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * A chunk loaded at most once at a time: the first call starts it, later calls share it. A failed load is
  * tried again after a pause (a dropped connection on a phone is often back within seconds); once every
@@ -33,4 +35,20 @@ export function whenIdle(callback: () => void, timeoutMs = 2000): () => void {
   // Some web views have no idle callback.
   const timer = setTimeout(callback, 200);
   return () => clearTimeout(timer);
+}
+
+/** Whether the custom element `tag` is defined yet; re-renders once it is. */
+export function useElementDefined(tag: string): boolean {
+  const [defined, setDefined] = useState(() => typeof customElements === 'undefined' || customElements.get(tag) !== undefined);
+  useEffect(() => {
+    if (defined) return;
+    let live = true;
+    void customElements.whenDefined(tag).then(() => {
+      if (live) setDefined(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [defined, tag]);
+  return defined;
 }

@@ -1,0 +1,50 @@
+import { IonChip } from '@ionic/react';
+import { Icon } from './icons';
+
+export interface ChoiceChipProps {
+  label: string;
+  /** A data URL from `ionicons/icons` or one drawn like them. */
+  icon: string;
+  selected: boolean;
+  /** "radio" inside a `role="radiogroup"` row, "checkbox" for a wish that can be switched on and off. */
+  role: 'radio' | 'checkbox';
+  onPress: () => void;
+}
+
+/** A choice of the home screen's chip rows: outlined when off, tinted when chosen; Enter and Space choose. */
+export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipProps) {
+  return (
+    <IonChip
+      className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
+      outline={!selected}
+      color={selected ? 'primary' : undefined}
+      role={role}
+      aria-checked={selected ? 'true' : 'false'}
+      tabIndex={0}
+      onClick={onPress}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onPress();
+        }
+      }}
+    >
+      <Icon icon={icon} />
+      {/* A plain label: the toolkit's label element gives a chip nothing but a block box. */}
+      <span className="choice-chip__label">{label}</span>
+    </IonChip>
+  );
+}
+
+/**
+ * A chip's box without the chip (same padding, border, icon room and text, drawn invisibly), for a row that
+ * is built after the first frame: the row keeps its height and nothing below it moves.
+ */
+export function ChipPlaceholder({ label, selected }: { label: string; selected: boolean }) {
+  return (
+    <span className={selected ? 'chip-placeholder' : 'chip-placeholder chip-placeholder--bordered'} aria-hidden="true">
+      <span className="chip-placeholder__icon" />
+      {label}
+    </span>
+  );
+}

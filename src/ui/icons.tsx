@@ -1,0 +1,55 @@
+// Icons of the toolkit's set (`ionicons/icons`, or ones drawn in its style) as inline SVG. The toolkit's icon
+// element costs a runtime, a shadow root and a deferred load per icon; the home screen draws some forty at start.
+// Sizes and margins the toolkit gives its icon element inside buttons, chips and segments are in ui.css.
+
+import { IonButton } from '@ionic/react';
+import type { MouseEvent } from 'react';
+
+const svgPrefix = /^data:image\/svg\+xml;utf8,/;
+const markup = new Map<string, { __html: string }>();
+
+/** The SVG markup inside one of the icon set's data URLs (our own constants, never outside input). */
+function svgMarkup(icon: string): { __html: string } {
+  let entry = markup.get(icon);
+  if (!entry) {
+    entry = { __html: svgPrefix.test(icon) ? icon.replace(svgPrefix, '') : '' };
+    markup.set(icon, entry);
+  }
+  return entry;
+}
+
+export interface IconProps {
+  /** A data URL from `ionicons/icons` or one drawn like them. */
+  icon: string;
+  /** The slot of the button, field or chip it sits in: "start", "end" or "icon-only". */
+  slot?: 'start' | 'end' | 'icon-only';
+  className?: string;
+  /** One of the theme's named colours, as the toolkit's `color` attribute. */
+  color?: 'primary';
+}
+
+/** A decorative icon: hidden from the screen reader, the control around it carries the words. */
+export function Icon({ icon, slot, className, color }: IconProps) {
+  const classes = ['app-icon', color && `ion-color ion-color-${color}`, className].filter(Boolean).join(' ');
+  return <span className={classes} slot={slot} aria-hidden="true" dangerouslySetInnerHTML={svgMarkup(icon)} />;
+}
+
+export interface IconButtonProps {
+  icon: string;
+  /** The button's Russian name, read out and shown as its tooltip. */
+  label: string;
+  onClick: (event: MouseEvent<HTMLIonButtonElement>) => void;
+  /** Where it sits in a field ("start", "end") or a top bar (none). */
+  slot?: 'start' | 'end';
+  fill?: 'clear';
+  disabled?: boolean;
+}
+
+/** A toolkit button holding only an inline icon, named for the screen reader and the tooltip. */
+export function IconButton({ icon, label, onClick, slot, fill, disabled }: IconButtonProps) {
+  return (
+    <IonButton slot={slot} fill={fill} title={label} aria-label={label} disabled={disabled} onClick={onClick}>
+      <Icon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
