@@ -91,6 +91,7 @@ describe('success rules', () => {
     ['rate 500', () => rateDriver('r', 3), { status: 500, body: '' }, ServiceError],
     ['repeat 200 with a record', () => repeatRide('r'), { status: 200, body: '{"id":"r-2"}' }, ServiceError],
     ['repeat without a text id', () => repeatRide('r'), { status: 201, body: '{"id":7}' }, JsonFormatError],
+    ['repeat with an empty id', () => repeatRide('r'), { status: 201, body: '{"id":""}' }, JsonFormatError],
     ['driver location 404', () => readDriverLocation('r'), { status: 404, body: '{}' }, ServiceError],
   ] as const)('%s fails', async (_name, call, answer, kind) => {
     fakeService(answer);

@@ -87,13 +87,22 @@ export async function createRide(
     success: 201,
   });
   const record = parseJsonObject(answer.body);
-  const rideId = readString(record, 'id');
-  if (rideId === undefined) throw new JsonFormatError('ride answer without a text "id"');
+  const rideId = readRideId(record);
   return {
     rideId,
     pickupPoint: strictPoint(record, 'pickup_lat', 'pickup_lon') ?? formPickup,
     destinationPoint: strictPoint(record, 'destination_lat', 'destination_lon') ?? formDestination,
   };
+}
+
+/**
+ * The ride id of a created or repeated ride. An empty or blank text is no id at all: nothing could be
+ * tracked or remembered under it, so the answer is unusable.
+ */
+function readRideId(record: JsonObject): string {
+  const rideId = readString(record, 'id');
+  if (rideId === undefined || rideId.trim() === '') throw new JsonFormatError('ride answer without a usable "id"');
+  return rideId;
 }
 
 /** A point from two number keys; a key present with another type fails the answer. */
@@ -167,9 +176,7 @@ export async function repeatRide(rideId: string): Promise<RepeatedRide> {
     success: 201,
   });
   const record = parseJsonObject(answer.body);
-  const newId = readString(record, 'id');
-  if (newId === undefined) throw new JsonFormatError('repeated ride without a text "id"');
-  return { rideId: newId, record };
+  return { rideId: readRideId(record), record };
 }
 
 /** The body with each degree written as the shortest decimal that reads back, always with a point. */
