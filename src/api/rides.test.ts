@@ -131,6 +131,8 @@ describe('driver location', () => {
     ['{"location":{"latitude":53.2}}', undefined],
     ['{"location":{"latitude":"53.2","longitude":45}}', undefined],
     ['{}', undefined],
+    ['{"location":{"latitude":-5.7e307,"longitude":0}}', undefined],
+    ['{"location":{"latitude":53.2,"longitude":181}}', undefined],
   ])('%s', async (body, expected) => {
     fakeService({ status: 200, body });
     expect(await readDriverLocation('r')).toEqual(expected);

@@ -215,5 +215,7 @@ export async function readDriverLocation(
     success: statusRule === 'ok-only' ? 200 : 'any',
   });
   const location = readObject(parseJsonObject(answer.body), 'location');
-  return location && readPoint(location, 'latitude', 'longitude');
+  const point = location && readPoint(location, 'latitude', 'longitude');
+  // Degrees beyond the globe are no position; their distance would read as NaN on screen.
+  return point && Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180 ? point : undefined;
 }
