@@ -77,11 +77,14 @@ export async function createRide(
   order: RideOrder,
   formPickup: GeoPoint | undefined,
   formDestination: GeoPoint | undefined,
+  /** Sent as "Idempotency-Key": a retry of the same order under it gets the ride the first try made. */
+  orderKey?: string,
 ): Promise<CreatedRide> {
   const answer = await send({
     method: 'POST',
     path: '/api/v1/rides',
     json: rideCreationBody(order),
+    headers: orderKey ? { 'idempotency-key': orderKey } : undefined,
     limits: { connect: 5000, open: 6000, response: 8000, body: 8000 },
     close: 'graceful',
     success: 201,
