@@ -2,41 +2,93 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { createRide, openCurrentTrip, rememberRide, resetSimulator, settle } from './flows';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+import { fillContrasts, textContrasts, type TextContrast } from './contrast';
+import { settle } from './flows';
+import { prepareService, screenViews } from './screens';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
+
+const lowContrast: (TextContrast & { view: string; scheme: string })[] = [];
 after(async () => {
   await browser.close();
+  // The list the issue asks for: every text under 4.5:1, with its colour and the pixels under it.
+  console.log(`\ntext below 4.5:1 (${lowContrast.length}):`);
+  for (const row of lowContrast) {
+    console.log(
+      `  ${row.scheme.padEnd(5)} ${row.view.padEnd(28)} ${row.ratio.toFixed(2)}:1 ${row.color} on ${row.background}` +
+        `${row.large ? ' (large)' : ''}${row.disabled ? ' (disabled)' : ''}  «${row.text}»`,
+    );
+  }
 });
 
-async function violations(page: Page) {
-  // Colours are judged on the settled screen, not halfway through its fade-in.
-  await settle(page);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+async function violations(page: Page, exclude: [string, string, ...string[]][] = []) {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+  for (const path of exclude) builder.exclude({ fromShadowDom: path });
+  const result = await builder.analyze();
   assert.ok(result.passes.length > 10, 'the checks ran over the page');
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(', ')}`);
 }
 
-describe('accessibility', () => {
+/** Controls a finger cannot hit (under 44 px either way), and icon buttons without a Russian name. */
+function controlProblems(page: Page) {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'ion-button, ion-chip, ion-segment-button, ion-item[button], button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="menuitem"]',
+    );
+    for (const control of controls) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A native button inside the toolkit's own button is the same target.
+      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-segment-button, ion-item')) continue;
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      if (rect.width < 44 || rect.height < 44) problems.push(`«${name}» is ${rect.width.toFixed(0)}×${rect.height.toFixed(0)}`);
+      const iconOnly = control.querySelector('[slot="icon-only"]') !== null || (control.textContent?.trim() ?? '') === '';
+      // The toolkit moves a host's label onto its inner button.
+      const label = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
+      if (iconOnly && !/[а-яё]|^\d$/i.test(label)) problems.push(`an icon button without a Russian label: ${control.outerHTML.slice(0, 80)}`);
+    }
+    return problems;
+  });
+}
+
+// E2E_SCREENS=tracking picks the views whose names contain it, for a quick look at one screen.
+const views = screenViews.filter((view) => !process.env.E2E_SCREENS || view.name.includes(process.env.E2E_SCREENS));
+
+describe('accessibility of every screen and dialog', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    it(`has no serious problems on the home and tracking screens (${scheme})`, async () => {
-      await resetSimulator();
-      const context = await phoneContext(browser, { colorScheme: scheme });
-      await rememberRide(context, await createRide());
-      const page = await context.newPage();
-      await page.goto(appUrl);
-      await page.getByText('Куда поедем?').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await openCurrentTrip(page);
-      await page.getByText('Ищем водителя').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await context.close();
-    });
+    for (const view of views) {
+      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls`, { timeout: 90_000 }, async () => {
+        await prepareService();
+        const context = await phoneContext(browser, {
+          colorScheme: scheme,
+          ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+        });
+        context.setDefaultTimeout(15_000);
+        try {
+          const page = await view.open(context);
+          // Colours are judged on the settled screen, not halfway through its fade-in.
+          await settle(page);
+          await screenshot(page, `screen-${view.name.replace(/[^a-z]+/gi, '-')}-${scheme}`);
+          assert.deepEqual(await violations(page, view.axeExclude), []);
+          assert.deepEqual(await controlProblems(page), []);
+          for (const row of await textContrasts(page)) if (row.ratio < 4.5) lowContrast.push({ ...row, view: view.name, scheme });
+          if (view.name === 'home') {
+            const chosen = await fillContrasts(page, '.choice-chip--selected');
+            assert.ok(chosen.length > 0, 'a chosen chip was measured');
+            for (const chip of chosen) assert.ok(chip.ratio >= 3, `chosen chip «${chip.label}» ${chip.fill} on ${chip.panel}: ${chip.ratio.toFixed(2)}:1`);
+          }
+        } finally {
+          await context.close();
+        }
+      });
+    }
   }
 });

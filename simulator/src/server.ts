@@ -316,6 +316,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   app.post('/__control/faults', (request, reply) => {
     const body = parseBody(request.body);
     const list = Array.isArray(body) ? body : typeof body === 'object' && body !== null && 'faults' in body ? (body as { faults: unknown }).faults : [body];
+    const seed = typeof body === 'object' && body !== null && 'seed' in body ? (body as { seed: unknown }).seed : undefined;
+    if (seed !== undefined) {
+      if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new BadRequest('"seed" must be an integer');
+      faults.seed(seed);
+    }
     if (!Array.isArray(list)) throw new BadRequest('"faults" must be an array');
     const rules = list.map(parseFaultRule);
     const added = rules.map((r) => faults.add(r));

@@ -87,7 +87,7 @@ export function AddressPanel(props: AddressPanelProps) {
             onClick={onLocate}
           >
             {locating ? (
-              <IonSpinner slot="icon-only" name="crescent" className="field-spinner" />
+              <IonSpinner slot="icon-only" name="crescent" className="field-spinner" aria-label="Определяем адрес" />
             ) : (
               <IonIcon slot="icon-only" icon={locate} color="primary" aria-hidden="true" />
             )}

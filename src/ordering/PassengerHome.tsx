@@ -41,12 +41,17 @@ function MainMenu({ onDriverSignup }: { onDriverSignup: () => void }) {
       <IonButton title="Меню" aria-label="Меню" onClick={(click) => setEvent(click.nativeEvent)}>
         <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
-        <IonList lines="none" role="menu">
+      {/* The toolkit marks the popover modal and its items as list items: a labelled dialog with a list is what it is. */}
+      <IonPopover
+        isOpen={event !== undefined}
+        event={event}
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }}
+        onDidDismiss={() => setEvent(undefined)}
+      >
+        <IonList lines="none">
           <IonItem
             button
             detail={false}
-            role="menuitem"
             onClick={() => {
               setEvent(undefined);
               onDriverSignup();
@@ -65,7 +70,7 @@ function OrderButton({ state, actions }: { state: HomeState; actions: HomeAction
   if (state.creating) {
     return (
       <IonButton className="app-filled-button order-button" disabled>
-        <IonSpinner name="crescent" className="order-button__spinner" />
+        <IonSpinner name="crescent" className="order-button__spinner" aria-hidden="true" />
         Создаём заказ…
       </IonButton>
     );
