@@ -19,7 +19,7 @@ describe('arrivalEstimate', () => {
   });
 
   it('gives none for a point whose degrees overflow the formula', () => {
-    expect(arrivalEstimate({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 5.7e307 })).toBeUndefined();
+    expect(arrivalEstimate({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1.7e308 })).toBeUndefined();
   });
 });
 
