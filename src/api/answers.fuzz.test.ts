@@ -5,7 +5,7 @@ import { installFakeHttp } from '@/platform/testing/fakeHttp';
 import { drivingRoute, serviceReverseGeocode, type ResolvedAddress } from './geocoding';
 import { JsonFormatError } from './json';
 import { reverseNominatim, searchNominatim } from './nominatim';
-import { createRide, readDriverLocation, readRide, repeatRide, type RideOrder } from './rides';
+import { createRide, readDriverLocation, readRide, repeatRide } from './rides';
 import {
   answerBody,
   jsonObjectText,
@@ -20,25 +20,11 @@ import {
   textsIn,
 } from './testing/outsideInput';
 import { ServiceError } from './transport';
+import { plainRideOrder } from './testing/rideOrders';
 
 afterEach(() => installTaxiHttpOverrides());
 
-const order: RideOrder = {
-  passengerId: 'p-1734650000123456',
-  fromAddress: 'ул. Московская, 37',
-  toAddress: 'ул. Кирова, 40',
-  orderedForOther: false,
-  riderName: '',
-  riderPhone: '',
-  serviceType: 'ride',
-  vehicleClass: 'economy',
-  paymentMethod: 'cash',
-  rideOptions: [],
-  passengerComment: '',
-  entrance: '',
-  cargoDescription: '',
-  moversCount: 0,
-};
+const order = plainRideOrder;
 
 const statusCode = fc.oneof(fc.constantFrom(200, 201, 404, 409, 500, 503), fc.integer({ min: 100, max: 599 }));
 const point = { latitude: 53.1959, longitude: 45.0183 };

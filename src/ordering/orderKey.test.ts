@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { RideOrder } from '@/api/rides';
 import { OrderKeys } from './orderKey';
+import { plainRideOrder } from '@/api/testing/rideOrders';
 
-const order: RideOrder = {
-  passengerId: 'p-1',
-  fromAddress: 'ул. Московская, 37',
-  toAddress: 'ул. Кирова, 40',
-  orderedForOther: false,
-  riderName: '',
-  riderPhone: '',
-  serviceType: 'ride',
-  vehicleClass: 'economy',
-  paymentMethod: 'cash',
-  rideOptions: [],
-  passengerComment: '',
-  entrance: '',
-  cargoDescription: '',
-  moversCount: 0,
-};
+const order = { ...plainRideOrder, passengerId: 'p-1', fromAddress: 'ул. Московская, 37', toAddress: 'ул. Кирова, 40' };
 
 describe('order keys', () => {
   it('keep one key across the retries of an order, and change with the order or once it went through', () => {
