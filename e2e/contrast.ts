@@ -102,7 +102,7 @@ const collectTextBoxes = String.raw`(() => {
       const top = deepElementAt(rect.left + rect.width / 2, rect.top + rect.height / 2);
       if (!top || !related(top, parent)) continue;
       const style = getComputedStyle(parent);
-      const rgba = parse(style.webkitTextFillColor && style.webkitTextFillColor !== style.color ? style.webkitTextFillColor : style.color);
+      const rgba = parse(style.color);
       if (!rgba) continue;
       let opacity = 1;
       for (let element = parent; element; element = composedParent(element)) opacity *= Number(getComputedStyle(element).opacity);
@@ -127,7 +127,8 @@ const collectTextBoxes = String.raw`(() => {
   return boxes;
 })()`;
 
-async function screenshotWithoutText(page: Page): Promise<Pixels> {
+/** A screenshot with the glyphs hidden, and what `during` read from the page in that same state. */
+async function screenshotWithoutText<T>(page: Page, during: () => Promise<T>): Promise<{ pixels: Pixels; read: T }> {
   await page.evaluate((css) => {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
@@ -139,7 +140,9 @@ async function screenshotWithoutText(page: Page): Promise<Pixels> {
     for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
     (window as unknown as { hiddenTextSheet: CSSStyleSheet }).hiddenTextSheet = sheet;
   }, hideText);
-  const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+  // Boxes and pixels from one still frame: read, then shot, with nothing moved in between.
+  const read = await during();
+  const shot = await page.screenshot({ scale: 'css', caret: 'hide' });
   await page.evaluate(() => {
     const sheet = (window as unknown as { hiddenTextSheet: CSSStyleSheet }).hiddenTextSheet;
     const roots: (Document | ShadowRoot)[] = [document];
@@ -149,13 +152,12 @@ async function screenshotWithoutText(page: Page): Promise<Pixels> {
     }
     for (const root of roots) root.adoptedStyleSheets = root.adoptedStyleSheets.filter((each) => each !== sheet);
   });
-  return decodePng(shot);
+  return { pixels: decodePng(shot), read };
 }
 
 /** The contrast of every text on the screen, from its colour and the pixels under it. */
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
-  const boxes = (await page.evaluate(collectTextBoxes)) as TextBox[];
-  const pixels = await screenshotWithoutText(page);
+  const { pixels, read: boxes } = await screenshotWithoutText(page, async () => (await page.evaluate(collectTextBoxes)) as TextBox[]);
   const results: TextContrast[] = [];
   for (const { text, rgba, box, large, disabled } of boxes) {
     const background = meanColour(pixels, box);
@@ -176,7 +178,7 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
 
 /** The contrast between the fill of each element matching `selector` and the panel beside it (non-text, 3:1). */
 export async function fillContrasts(page: Page, selector: string): Promise<{ label: string; fill: string; panel: string; ratio: number }[]> {
-  const spots = await page.evaluate((chosen) => {
+  const { pixels, read: spots } = await screenshotWithoutText(page, () => page.evaluate((chosen) => {
     return [...document.querySelectorAll(chosen)].map((element) => {
       const rect = element.getBoundingClientRect();
       const panel = (element.closest('.glass-panel') ?? document.body).getBoundingClientRect();
@@ -187,8 +189,7 @@ export async function fillContrasts(page: Page, selector: string): Promise<{ lab
         panel: { x: panel.left + 3, y: rect.top + rect.height / 2 - 2, width: 4, height: 4 },
       };
     });
-  }, selector);
-  const pixels = await screenshotWithoutText(page);
+  }, selector));
   return spots.flatMap(({ label, fill, panel }) => {
     const fillColour = meanColour(pixels, fill);
     const panelColour = meanColour(pixels, panel);
