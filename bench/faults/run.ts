@@ -98,6 +98,7 @@ async function oneRide(browser: Browser, index: number): Promise<RideResult> {
     const steps = ['accepted', 'arrived', 'in_progress', 'completed'];
     const reloadAfter = Math.floor(random() * steps.length);
     let rememberedMatched = false;
+    let endedBeforeReload = false;
     for (const [step, status] of steps.entries()) {
       await pause(2000 + random() * 3000);
       // The dispatch moves on by itself too: a ride already there answers 409, which is fine.
@@ -106,22 +107,26 @@ async function oneRide(browser: Browser, index: number): Promise<RideResult> {
       });
       if (step !== reloadAfter) continue;
       await pause(random() * 3000);
+      // A ride the screen already showed as ended is rightly forgotten: then nothing should be offered again.
+      endedBeforeReload = await page.getByText('Спасибо за поездку!', { exact: true }).isVisible();
       await page.reload();
       await page.getByText('Куда поедем?').waitFor({ timeout: 30_000 });
       const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.active_order_id'));
       const card = page.getByText('Текущая поездка', { exact: true });
       const shown = await card.waitFor({ timeout: 5000 }).then(() => true, () => false);
       // The phone remembers exactly the ride it ordered, and offers it again after the reload.
-      rememberedMatched = stored === rideId && shown;
+      rememberedMatched = endedBeforeReload ? stored === null && !shown : stored === rideId && shown;
       if (shown) {
         await card.click();
         await backButton(page).waitFor({ timeout: 30_000 });
       }
     }
-    const terminalOnScreen = await page
-      .getByText('Спасибо за поездку!', { exact: true })
-      .waitFor({ timeout: 90_000 })
-      .then(() => true, () => false);
+    const terminalOnScreen =
+      endedBeforeReload ||
+      (await page
+        .getByText('Спасибо за поездку!', { exact: true })
+        .waitFor({ timeout: 90_000 })
+        .then(() => true, () => false));
     const state = await control('state');
     const ridesHeld = (state.rides as { passenger_id: string }[]).filter((ride) => ride.passenger_id === passengerId).length;
     return { terminalOnScreen, ridesHeld, rememberedMatched, orderTaps };
