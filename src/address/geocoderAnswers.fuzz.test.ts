@@ -20,7 +20,7 @@ const status = fc.constantFrom(200, 201, 404, 500);
 const point = { latitude: 53.1959, longitude: 45.0183 };
 
 describe('geocoder answers as the address screens read them, fuzzed', () => {
-  it('a search gives hits inside the region or none, never a failure or a leaked value', async () => {
+  it('a search gives hits inside the region or none, never a failure or a leaked value (2000 inputs)', async () => {
     await fc.assert(
       fc.asyncProperty(status, answerBody(nominatimSearchAnswer), async (code, body) => {
         installFakeHttp({ '/search': { status: code, body } });
@@ -34,7 +34,7 @@ describe('geocoder answers as the address screens read them, fuzzed', () => {
     );
   });
 
-  it('a point resolves from the service, else from Nominatim, else to nothing; never to a leaked text', async () => {
+  it('a point resolves from the service, else from Nominatim, else to nothing; never to a leaked text (2000 inputs)', async () => {
     await fc.assert(
       fc.asyncProperty(status, answerBody(serviceAddressAnswer), status, answerBody(nominatimReverseAnswer), async (first, service, second, nominatim) => {
         installFakeHttp({ '/geocode/reverse': { status: first, body: service }, '/reverse': { status: second, body: nominatim } });

@@ -113,7 +113,7 @@ const readers: [string, fc.Arbitrary<string>, (answer: { status: number; body: s
 ];
 
 describe('answers from the service and the geocoder, fuzzed', () => {
-  it.each(readers)('%s: read or refused with a request failure, never a leaked value', async (_name, shape, read) => {
+  it.each(readers)('%s: read or refused with a request failure, never a leaked value (2000 inputs)', async (_name, shape, read) => {
     await fc.assert(
       fc.asyncProperty(statusCode, fc.oneof(answerBody(shape), jsonValueText), async (status, body) => {
         installFakeHttp({ '/': { status, body } });

@@ -17,7 +17,7 @@ const keys = [...Object.values(storeKeys), ...favouriteLabels.map(favouriteKey)]
 const storedValues = fc.dictionary(fc.constantFrom(...keys), storedText, { maxKeys: keys.length });
 
 describe('stored values, fuzzed', () => {
-  it('restore without an exception, and the current-trip card shows no leaked value', async () => {
+  it('restore without an exception, and the current-trip card shows no leaked value (3000 inputs)', async () => {
     await fc.assert(
       fc.asyncProperty(storedValues, async (values) => {
         const state = await loadPassengerState(await openStore(memoryStorage(values)), () => 1734650000123456n);

@@ -55,7 +55,7 @@ function screenTexts(record: JsonObject, status: string, now: number, rated: boo
 }
 
 describe('ride record from the service, fuzzed', () => {
-  it('is read or refused, and no card built from it shows a leaked value', () => {
+  it('is read or refused, and no card built from it shows a leaked value (5000 inputs)', () => {
     fc.assert(
       fc.property(
         answerBody(rideRecordText),
