@@ -62,10 +62,29 @@ function controlProblems(page: Page) {
 // E2E_SCREENS=tracking picks the views whose names contain it, for a quick look at one screen.
 const views = screenViews.filter((view) => !process.env.E2E_SCREENS || view.name.includes(process.env.E2E_SCREENS));
 
+// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
+const otherTypefaces = `(() => {
+  const expected = getComputedStyle(document.body).fontFamily;
+  const found = new Set();
+  const walk = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!node.textContent.trim() || !parent || ['STYLE', 'SCRIPT', 'TITLE'].includes(parent.tagName)) continue;
+      if (!parent.checkVisibility()) continue;
+      const family = getComputedStyle(parent).fontFamily;
+      if (family !== expected) found.add(family + ' «' + node.textContent.trim().slice(0, 30) + '»');
+    }
+    for (const element of root.querySelectorAll('*')) if (element.shadowRoot) walk(element.shadowRoot);
+  };
+  walk(document);
+  return [...found];
+})()`;
+
 describe('accessibility of every screen and dialog', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const view of views) {
-      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls`, { timeout: 90_000 }, async () => {
+      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface`, { timeout: 90_000 }, async () => {
         await prepareService();
         const context = await phoneContext(browser, {
           colorScheme: scheme,
@@ -79,6 +98,7 @@ describe('accessibility of every screen and dialog', () => {
           await screenshot(page, `screen-${view.name.replace(/[^a-z]+/gi, '-')}-${scheme}`);
           assert.deepEqual(await violations(page, view.axeExclude), []);
           assert.deepEqual(await controlProblems(page), []);
+          assert.deepEqual(await page.evaluate(otherTypefaces), [], 'every text in the one typeface of the screens');
           for (const row of await textContrasts(page)) if (row.ratio < 4.5) lowContrast.push({ ...row, view: view.name, scheme });
           if (view.name === 'home') {
             const chosen = await fillContrasts(page, '.choice-chip--selected');
