@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, readEndpoints } from './src/platform/endpoints';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The web app's installed version is the one it was built as.
@@ -99,6 +101,61 @@ function deferredIconElement(): Plugin {
   };
 }
 
+// A meta tag rather than a header: the policy travels inside the build to whatever serves it (the test server,
+// a CDN, the service worker's cached copy). The dev server is left without one: its hot reload injects inline scripts.
+function contentSecurityPolicyTag(policy: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script and style it governs.
+      handler: (html) =>
+        html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" />`),
+    },
+  };
+}
+
+// Installable and opening with no network: the shell, every chunk (lazy screens included, by glob) and the
+// pictures are precached. Nothing else is: the service's and the geocoder's answers always go to the network.
+// A new version installs in the background and takes over only when no page of the old one is open, so a
+// running page never mixes its shell with another build's chunks; the next start opens the new version.
+const progressiveWebApp = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Такси Ларинта — пассажир',
+      short_name: 'Ларинта',
+      description: 'Заказ такси и грузового фургона в Пензе и области: адрес, стоимость, водитель на карте.',
+      lang: 'ru',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#087e5b',
+      background_color: '#0d2e27',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      // Only the launcher reads these, and only when online.
+      globIgnores: ['icons/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/nominatim\//, /^\/tiles\//, /^\/__control\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production' && !env.VITE_SERVICE_BASE_URL && !process.env.VITE_SERVICE_BASE_URL) {
@@ -108,7 +165,13 @@ export default defineConfig(({ mode, command }) => {
     );
   }
   return {
-    plugins: [react(), ionicReactTreeShaking(), deferredIconElement()],
+    plugins: [
+      react(),
+      ionicReactTreeShaking(),
+      deferredIconElement(),
+      contentSecurityPolicyTag(contentSecurityPolicy(readEndpoints(env))),
+      progressiveWebApp(),
+    ],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
     resolve: { alias: { '@': src } },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -140,3 +140,15 @@ console.log(
 );
 console.log(`initial JS: ${size.js.toFixed(1)} KB gzip, initial CSS: ${size.css.toFixed(1)} KB gzip`);
 console.log(`(empty Ionic page: JS ${ionicSize.js.toFixed(1)} KB gzip, CSS ${ionicSize.css.toFixed(1)} KB gzip)`);
+// For `npm run bench`: the figures on one last line.
+console.log(
+  JSON.stringify({
+    bench: 'startup',
+    figures: {
+      'ratio to empty Ionic page': (app / ionic).toFixed(2),
+      'ratio to empty React page': (app / react).toFixed(2),
+      'initial JS, KB gzip': size.js.toFixed(1),
+      'initial CSS, KB gzip': size.css.toFixed(1),
+    },
+  }),
+);

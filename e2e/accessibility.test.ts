@@ -2,161 +2,113 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, seedStore, simulatorControl } from './browser';
-import {
-  addFault,
-  advanceRide,
-  clearFaults,
-  createRide,
-  openCurrentTrip,
-  passengerId,
-  rememberRide,
-  resetSimulator,
-  settle,
-  settledScreenshot,
-} from './flows';
+import { launchBrowser, phoneContext, screenshot } from './browser';
+import { fillContrasts, textContrasts, type TextContrast } from './contrast';
+import { settle } from './flows';
+import { prepareService, screenViews } from './screens';
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
 });
+
+const lowContrast: (TextContrast & { view: string; scheme: string })[] = [];
 after(async () => {
   await browser.close();
+  // The list the issue asks for: every text under 4.5:1, with its colour and the pixels under it.
+  console.log(`\ntext below 4.5:1 (${lowContrast.length}):`);
+  for (const row of lowContrast) {
+    console.log(
+      `  ${row.scheme.padEnd(5)} ${row.view.padEnd(28)} ${row.ratio.toFixed(2)}:1 ${row.color} on ${row.background}` +
+        `${row.large ? ' (large)' : ''}${row.disabled ? ' (disabled)' : ''}  «${row.text}»`,
+    );
+  }
 });
 
-async function violations(page: Page) {
-  // Colours are judged on the settled screen, not halfway through its fade-in.
-  await settle(page);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+async function violations(page: Page, exclude: [string, string, ...string[]][] = []) {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+  for (const path of exclude) builder.exclude({ fromShadowDom: path });
+  const result = await builder.analyze();
   assert.ok(result.passes.length > 10, 'the checks ran over the page');
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary ?? ''})`).join(', ')}`);
 }
 
-describe('accessibility', () => {
+/** Controls a finger cannot hit (under 44 px either way), and icon buttons without a Russian name. */
+function controlProblems(page: Page) {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'ion-button, ion-chip, ion-segment-button, ion-item[button], button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="menuitem"]',
+    );
+    for (const control of controls) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A native button inside the toolkit's own button is the same target.
+      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-segment-button, ion-item')) continue;
+      const rect = control.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      if (rect.width < 44 || rect.height < 44) problems.push(`«${name}» is ${rect.width.toFixed(0)}×${rect.height.toFixed(0)}`);
+      const iconOnly = control.querySelector('[slot="icon-only"]') !== null || (control.textContent?.trim() ?? '') === '';
+      // The toolkit moves a host's label onto its inner button.
+      const label = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
+      if (iconOnly && !/[а-яё]|^\d$/i.test(label)) problems.push(`an icon button without a Russian label: ${control.outerHTML.slice(0, 80)}`);
+    }
+    return problems;
+  });
+}
+
+// E2E_SCREENS=tracking picks the views whose names contain it, for a quick look at one screen.
+const views = screenViews.filter((view) => !process.env.E2E_SCREENS || view.name.includes(process.env.E2E_SCREENS));
+
+// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
+const otherTypefaces = `(() => {
+  const expected = getComputedStyle(document.body).fontFamily;
+  const found = new Set();
+  const walk = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!node.textContent.trim() || !parent || ['STYLE', 'SCRIPT', 'TITLE'].includes(parent.tagName)) continue;
+      if (!parent.checkVisibility()) continue;
+      const family = getComputedStyle(parent).fontFamily;
+      if (family !== expected) found.add(family + ' «' + node.textContent.trim().slice(0, 30) + '»');
+    }
+    for (const element of root.querySelectorAll('*')) if (element.shadowRoot) walk(element.shadowRoot);
+  };
+  walk(document);
+  return [...found];
+})()`;
+
+describe('accessibility of every screen and dialog', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    it(`has no serious problems on the home and tracking screens (${scheme})`, async () => {
-      await resetSimulator();
-      const context = await phoneContext(browser, { colorScheme: scheme });
-      await rememberRide(context, await createRide());
-      const page = await context.newPage();
-      await page.goto(appUrl);
-      await page.getByText('Куда поедем?').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await openCurrentTrip(page);
-      await page.getByText('Ищем водителя').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await context.close();
-    });
-  }
-
-  for (const scheme of ['light', 'dark'] as const) {
-    it(`has no serious problems on the three map screens (${scheme})`, async () => {
-      await resetSimulator();
-      const ride = await createRide();
-      await advanceRide(ride.id, 'accepted');
-      const context = await phoneContext(browser, { colorScheme: scheme });
-      await rememberRide(context, ride);
-      const page = await context.newPage();
-      await page.goto(appUrl);
-      await page.getByText('Куда поедем?').waitFor();
-      await page.getByRole('button', { name: 'Указать на карте' }).first().click();
-      await page.getByText('Точка посадки', { exact: true }).waitFor();
-      assert.deepEqual(await violations(page), []);
-      await page.getByRole('button', { name: 'Назад' }).click();
-      await openCurrentTrip(page);
-      await page.getByRole('button', { name: 'Карта поездки' }).click();
-      await page.getByText(/^Маршрут по дорогам/).waitFor();
-      assert.deepEqual(await violations(page), []);
-      await page.getByRole('button', { name: 'Назад' }).first().click();
-      await page.getByRole('button', { name: 'Показать водителя на карте' }).click();
-      await page.locator('.map-marker--driver').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await context.close();
-    });
-  }
-
-  for (const scheme of ['light', 'dark'] as const) {
-    it(`has no serious problems on the ride history and the update dialogs (${scheme})`, async () => {
-      await resetSimulator();
-      await simulatorControl('update', { version: '9.9.9', url: '/download/passenger?v=9.9.9' });
-      const context = await phoneContext(browser, { colorScheme: scheme });
-      context.setDefaultTimeout(8000);
-      await seedStore(context, { passenger_id: passengerId });
-      const page = await context.newPage();
-      await page.goto(appUrl);
-
-      const dialog = page.locator('ion-alert');
-      await dialog.getByText('Есть обновление').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await settledScreenshot(page, `update-available-${scheme}`);
-      await dialog.getByRole('button', { name: 'Закрыть' }).click();
-      await dialog.waitFor({ state: 'detached' });
-
-      await simulatorControl('update', { version: '1.0.0', url: '/download/passenger?v=1.0.0' });
-      const openMenu = async (entry: string) => {
-        await page.getByRole('button', { name: 'Меню' }).click();
-        await page.locator('ion-popover').getByText(entry, { exact: true }).click();
-      };
-      await openMenu('Проверить обновление');
-      await dialog.getByText('У вас последняя версия').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await settledScreenshot(page, `update-current-${scheme}`);
-      await dialog.getByRole('button', { name: 'Закрыть' }).click();
-      await dialog.waitFor({ state: 'detached' });
-
-      await openMenu('История поездок');
-      await page.getByText('Завершённые поездки появятся здесь').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await settledScreenshot(page, `history-empty-${scheme}`);
-
-      const ride = await createRide();
-      await advanceRide(ride.id, 'completed');
-      const cancelled = await createRide();
-      await advanceRide(cancelled.id, 'cancelled');
-      await page.getByRole('button', { name: 'Обновить' }).click();
-      await page.getByRole('button', { name: 'Повторить поездку' }).waitFor();
-      assert.deepEqual(await violations(page), []);
-
-      await addFault({ kind: 'status', match: 'passengers.history', status: 503 });
-      await page.getByRole('button', { name: 'Обновить' }).click();
-      await page.getByText('Нет связи с сервером').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await settledScreenshot(page, `history-error-${scheme}`);
-      await clearFaults();
-      await context.close();
-    });
-  }
-
-  for (const scheme of ['light', 'dark'] as const) {
-    it(`has no serious problems in the referral banner, its dialogs and the favourite dialog (${scheme})`, async () => {
-      await resetSimulator();
-      await simulatorControl(`passengers/${passengerId}/referral`, { bonus_balance: 50, invited_count: 1, pending_count: 1 });
-      const context = await phoneContext(browser, { colorScheme: scheme });
-      await seedStore(context, { passenger_id: passengerId, referral_promo_unlocked: 'true', favorite_home: 'ул. Кирова, 40' });
-      const page = await context.newPage();
-      await page.goto(appUrl);
-      await page.getByTestId('referral-banner').waitFor();
-      assert.deepEqual(await violations(page), []);
-
-      const dialog = page.locator('ion-modal.text-entry-dialog');
-      await page.getByRole('button', { name: 'Ввести код' }).click();
-      await dialog.getByText('Код приглашения').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await dialog.getByRole('button', { name: 'Отмена' }).click();
-      await dialog.waitFor({ state: 'detached' });
-
-      await page.getByRole('button', { name: 'Изменить адрес «Дом»' }).click();
-      await dialog.getByText('Дом — адрес').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await dialog.getByRole('button', { name: 'Отмена' }).click();
-      await dialog.waitFor({ state: 'detached' });
-
-      await page.getByRole('button', { name: 'Пригласить' }).click();
-      await page.locator('ion-modal.invitation-sheet').getByRole('img').waitFor();
-      assert.deepEqual(await violations(page), []);
-      await context.close();
-    });
+    for (const view of views) {
+      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface`, { timeout: 90_000 }, async () => {
+        await prepareService();
+        const context = await phoneContext(browser, {
+          colorScheme: scheme,
+          ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+        });
+        context.setDefaultTimeout(15_000);
+        try {
+          const page = await view.open(context);
+          // Colours are judged on the settled screen, not halfway through its fade-in.
+          await settle(page);
+          await screenshot(page, `screen-${view.name.replace(/[^a-z]+/gi, '-')}-${scheme}`);
+          assert.deepEqual(await violations(page, view.axeExclude), []);
+          assert.deepEqual(await controlProblems(page), []);
+          assert.deepEqual(await page.evaluate(otherTypefaces), [], 'every text in the one typeface of the screens');
+          for (const row of await textContrasts(page)) if (row.ratio < 4.5) lowContrast.push({ ...row, view: view.name, scheme });
+          if (view.name === 'home') {
+            const chosen = await fillContrasts(page, '.choice-chip--selected');
+            assert.ok(chosen.length > 0, 'a chosen chip was measured');
+            for (const chip of chosen) assert.ok(chip.ratio >= 3, `chosen chip «${chip.label}» ${chip.fill} on ${chip.panel}: ${chip.ratio.toFixed(2)}:1`);
+          }
+        } finally {
+          await context.close();
+        }
+      });
+    }
   }
 });

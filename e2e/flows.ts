@@ -135,12 +135,13 @@ export async function settle(page: Page): Promise<void> {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
     const animations = roots.flatMap((root) => root.getAnimations());
-    return Promise.all(
+    const ending = Promise.all(
       animations
-        // A paused animation (a sheet held at its breakpoint) never finishes.
-        .filter((animation) => animation.playState !== 'paused' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        // A paused animation never finishes on its own.
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
     );
+    return Promise.race([ending, new Promise((resolve) => setTimeout(resolve, 5000))]);
   });
 }
 

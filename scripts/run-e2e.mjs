@@ -1,6 +1,7 @@
 // Builds the app against a simulator on fixed loopback ports, serves it, and runs the browser tests.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { missingChromium } from './chromium.mjs';
 import { binary, startProcess } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -10,6 +11,12 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 14173);
 const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const outDir = `dist-e2e/${appPort}`;
+
+const noBrowser = missingChromium();
+if (noBrowser) {
+  console.error(noBrowser);
+  process.exit(1);
+}
 
 const buildEnv = {
   ...process.env,

@@ -136,6 +136,24 @@ console.log(`JS heap growth: ${(after.heapMb - before.heapMb).toFixed(2)} MB (${
 console.log(`JS heap along the hour: ${heapAt.join(', ')}`);
 console.log(`DOM node growth: ${after.nodes - before.nodes} (${before.nodes} → ${after.nodes})`);
 
+// For `npm run bench`: the figures on one last line.
+const steadyRatio = (times: number[], expected: number) => {
+  const steady = perMinute(times).filter((_, index) => healthy(index));
+  return (steady.reduce((sum, count) => sum + count, 0) / steady.length / expected).toFixed(2);
+};
+console.log(
+  JSON.stringify({
+    bench: 'tracking',
+    figures: {
+      'status requests / expected': steadyRatio(result.started.status, 20),
+      'position reports / expected': steadyRatio(result.started.position, 12),
+      'most in flight of one kind': String(Math.max(result.most.status, result.most.position, result.most.driver)),
+      'JS heap growth, MB': (after.heapMb - before.heapMb).toFixed(2),
+      'DOM node growth': String(after.nodes - before.nodes),
+    },
+  }),
+);
+
 await browser.close();
 await new Promise((resolve) => staticServer.close(resolve));
 await simulator.close();

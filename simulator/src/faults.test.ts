@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDER, testSimulator } from './testing';
+import { FaultBoard, parseFaultRule } from './faults';
 
 let t: Awaited<ReturnType<typeof testSimulator>>;
 beforeEach(async () => {
@@ -159,5 +160,22 @@ describe('stalling knobs', () => {
     expect(whole.subarray(0, got.length).equals(got)).toBe(true);
     expect(r.events).not.toContain('end');
     r.req.destroy();
+  });
+});
+
+describe('faults by chance', () => {
+  it('hit about their share of requests, the same ones again for the same seed', () => {
+    const draw = (seed: number) => {
+      const board = new FaultBoard();
+      board.seed(seed);
+      board.add(parseFaultRule({ kind: 'status', status: 503, chance: 0.2 }));
+      return Array.from({ length: 2000 }, () => board.take('GET', '/api/v1/rides/r-1', 'rides.get').fault !== undefined);
+    };
+    const hits = draw(7).filter(Boolean).length;
+    expect(hits).toBeGreaterThan(340);
+    expect(hits).toBeLessThan(460);
+    expect(draw(7)).toEqual(draw(7));
+    expect(draw(8)).not.toEqual(draw(7));
+    expect(() => parseFaultRule({ kind: 'status', chance: 1.5 })).toThrow('"chance"');
   });
 });

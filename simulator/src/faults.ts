@@ -14,11 +14,13 @@ export interface FaultRule {
   value?: unknown;
   /** Applied this many more times, then dropped; absent means until cleared. */
   count?: number;
+  /** The share of matching requests it hits, 0 to 1, drawn from the board's seeded random; absent means all. */
+  chance?: number;
 }
 
 export class FaultError extends Error {}
 
-const FIELDS = new Set(['kind', 'match', 'method', 'ms', 'status', 'body', 'member', 'value', 'count']);
+const FIELDS = new Set(['kind', 'match', 'method', 'ms', 'status', 'body', 'member', 'value', 'count', 'chance']);
 
 /** Checks a rule as it arrives from the control API or the command line. */
 export function parseFaultRule(input: unknown): Omit<FaultRule, 'id'> {
@@ -47,6 +49,10 @@ export function parseFaultRule(input: unknown): Omit<FaultRule, 'id'> {
     if (rule.status < 100 || rule.status > 599) throw new FaultError('"status" must be an HTTP status code');
   }
   if (rule.count === 0) throw new FaultError('"count" must be at least 1');
+  if (o.chance !== undefined) {
+    if (typeof o.chance !== 'number' || !(o.chance >= 0 && o.chance <= 1)) throw new FaultError('"chance" must be a number from 0 to 1');
+    rule.chance = o.chance;
+  }
   if (o.body !== undefined) rule.body = o.body;
   if (o.member !== undefined) {
     if (typeof o.member !== 'string') throw new FaultError('"member" must be a string');
@@ -64,14 +70,32 @@ export function parseFaultFlag(text: string): Omit<FaultRule, 'id'> {
     if (eq < 0) throw new FaultError(`fault flag part "${part}" is not key=value`);
     const key = part.slice(0, eq).trim();
     const raw = part.slice(eq + 1).trim();
-    o[key] = ['ms', 'status', 'count'].includes(key) && /^\d+$/.test(raw) ? Number(raw) : raw;
+    o[key] = (['ms', 'status', 'count'].includes(key) && /^\d+$/.test(raw)) || (key === 'chance' && /^[\d.]+$/.test(raw)) ? Number(raw) : raw;
   }
   return parseFaultRule(o);
+}
+
+/** A small seeded generator (mulberry32), so a run with faults by chance can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
 }
 
 export class FaultBoard {
   private rules: FaultRule[] = [];
   private nextId = 1;
+  private random = seededRandom(1);
+
+  /** Restarts the draws of the rules with a chance. */
+  seed(seed: number): void {
+    this.random = seededRandom(seed);
+  }
 
   add(rule: Omit<FaultRule, 'id'>): FaultRule {
     const full = { ...rule, id: this.nextId++ };
@@ -95,7 +119,7 @@ export class FaultBoard {
 
   /** Rules that hit this request: every latency rule, then at most one response fault. Each hit uses up one count. */
   take(method: string, path: string, routeName: string | undefined): { latency: number; fault?: FaultRule } {
-    const hits = this.rules.filter((r) => matches(r, method, path, routeName));
+    const hits = this.rules.filter((r) => matches(r, method, path, routeName) && (r.chance === undefined || this.random() < r.chance));
     let latency = 0;
     const used: FaultRule[] = [];
     for (const r of hits) {

@@ -156,7 +156,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   app.options('*', (request, reply) => {
     reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('access-control-allow-headers', 'content-type, user-agent');
+    reply.header('access-control-allow-headers', 'content-type, user-agent, idempotency-key');
     reply.header('access-control-max-age', '600');
     if (request.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
     return reply.code(204).send();
@@ -166,7 +166,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   type AnyQuery = { Querystring: Record<string, unknown> };
 
   // Service API.
-  app.post('/api/v1/rides', { config: { name: 'rides.create' } }, (request, reply) => json(reply, 201, dispatch.create(rideOrder(parseBody(request.body)))));
+  // A retried order carries the key of its first try: the ride that try made, not a second one.
+  const ridesByOrderKey = new Map<string, string>();
+  app.post('/api/v1/rides', { config: { name: 'rides.create' } }, (request, reply) => {
+    const order = rideOrder(parseBody(request.body));
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? `${order.passenger_id}\n${header}` : undefined;
+    const earlier = key === undefined ? undefined : ridesByOrderKey.get(key);
+    if (earlier !== undefined) return json(reply, 201, dispatch.get(earlier));
+    const ride = dispatch.create(order);
+    if (key !== undefined) ridesByOrderKey.set(key, String(ride.id));
+    return json(reply, 201, ride);
+  });
   app.get<IdParams>('/api/v1/rides/:id', { config: { name: 'rides.get' } }, (request, reply) => json(reply, 200, dispatch.get(request.params.id)));
   app.post<IdParams>('/api/v1/rides/:id/cancel', { config: { name: 'rides.cancel' } }, (request, reply) => json(reply, 200, dispatch.cancel(request.params.id)));
   app.post<IdParams>('/api/v1/rides/:id/rate', { config: { name: 'rides.rate' } }, (request, reply) => {
@@ -295,6 +306,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   app.get('/__control/state', (_request, reply) => json(reply, 200, controlState()));
   app.post('/__control/reset', (_request, reply) => {
     dispatch.reset(initialSettings());
+    ridesByOrderKey.clear();
     faults.clear();
     installStartupFaults();
     update = options.update;
@@ -304,6 +316,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   app.post('/__control/faults', (request, reply) => {
     const body = parseBody(request.body);
     const list = Array.isArray(body) ? body : typeof body === 'object' && body !== null && 'faults' in body ? (body as { faults: unknown }).faults : [body];
+    const seed = typeof body === 'object' && body !== null && 'seed' in body ? (body as { seed: unknown }).seed : undefined;
+    if (seed !== undefined) {
+      if (typeof seed !== 'number' || !Number.isInteger(seed)) throw new BadRequest('"seed" must be an integer');
+      faults.seed(seed);
+    }
     if (!Array.isArray(list)) throw new BadRequest('"faults" must be an array');
     const rules = list.map(parseFaultRule);
     const added = rules.map((r) => faults.add(r));

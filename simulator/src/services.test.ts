@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testSimulator } from './testing';
+import { taxiOrder, testSimulator } from './testing';
 
 let t: Awaited<ReturnType<typeof testSimulator>>;
 beforeAll(async () => {
@@ -151,5 +151,17 @@ describe('tiles, pages, updates and CORS', () => {
     const res = await t.call('GET', '/api/v1/rides/r-none', undefined, { origin: 'http://127.0.0.1:5173' });
     expect(res.status).toBe(404);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  });
+});
+
+describe('ride creation under an idempotency key', () => {
+  it('answers a retried order with the ride its first try made, and a new key with a new ride', async () => {
+    const order = taxiOrder('p-1734650000000077', { text: 'ул. Московская, 37, Пенза', latitude: 53.19095, longitude: 45.01025 }, { text: 'ул. Кирова, 40, Пенза', latitude: 53.1958, longitude: 45.01938 });
+    const first = await t.call('POST', '/api/v1/rides', order, { 'idempotency-key': 'k-1' });
+    const retry = await t.call('POST', '/api/v1/rides', order, { 'idempotency-key': 'k-1' });
+    const other = await t.call('POST', '/api/v1/rides', order, { 'idempotency-key': 'k-2' });
+    expect([first.status, retry.status, other.status]).toEqual([201, 201, 201]);
+    expect(retry.json.id).toBe(first.json.id);
+    expect(other.json.id).not.toBe(first.json.id);
   });
 });

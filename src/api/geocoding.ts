@@ -1,16 +1,19 @@
-import { isLosslessNumber, stringify } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { formatCoordinate, type GeoPoint } from './geo';
 import { isJsonNumber, JsonFormatError, parseJsonObject, readNullableNumber, type JsonObject, type JsonValue } from './json';
 import { ResolvedAddress } from './resolvedAddress';
 import { send } from './transport';
 
-/** A JSON value as text: strings as they are, numbers in their own spelling (15 → "15"); none for null. */
+/**
+ * A JSON value as text: strings as they are, numbers in their own spelling (15 → "15"); none for null.
+ * An array or object has no text a passenger could read ("[[null]]" is no house number): none either.
+ */
 export function jsonText(value: JsonValue | undefined): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (isLosslessNumber(value)) return value.value;
   if (typeof value === 'boolean') return String(value);
-  return stringify(value) ?? undefined;
+  return undefined;
 }
 
 /** The service's reverse geocoder; fails unless it answers 200 with a non-blank "address". */

@@ -118,6 +118,8 @@ describe('ride creation answer', () => {
     ['a 200 answer', json(200, { id: 'r-4' }), ServiceError],
     ['an "id" that is a number', json(201, { id: 4 }), JsonFormatError],
     ['no "id"', json(201, { status: 'waiting' }), JsonFormatError],
+    ['an empty "id"', json(201, { id: '' }), JsonFormatError],
+    ['a blank "id"', json(201, { id: '  ' }), JsonFormatError],
     ['a coordinate that is a text', json(201, { id: 'r-4', pickup_lat: '53.1' }), JsonFormatError],
     ['an array', json(201, [{ id: 'r-4' }]), JsonFormatError],
     ['a body that is not JSON', json(201, '<html>'), JsonFormatError],

@@ -77,16 +77,24 @@ export const readWaitingFee = (record: JsonObject): ShownNumber => readShown(rec
 /** Present (not null) once the ride has been rated. */
 export const readDriverRating = (record: JsonObject) => readShown(record, 'driver_rating');
 
-/** The fraction is dropped; 3 when absent. */
+// Beyond these no waiting fee is real, and their products overflow to Infinity on screen.
+const mostFreeWaitingMinutes = 24 * 60;
+const mostWaitingPricePerMinute = 100_000;
+
+/** The fraction is dropped; 3 when absent or beyond a day. */
 export function readFreeWaitingMinutes(record: JsonObject): number {
-  const value = readNumber(record, 'free_waiting_minutes');
-  return value === undefined ? 3 : Math.trunc(value);
+  return wholeNumberUpTo(readNumber(record, 'free_waiting_minutes'), mostFreeWaitingMinutes) ?? 3;
 }
 
-/** The fraction is dropped; 7 when absent. */
+/** The fraction is dropped; 7 when absent or beyond any real tariff. */
 export function readWaitingPricePerMinute(record: JsonObject): number {
-  const value = readNumber(record, 'waiting_price_per_minute');
-  return value === undefined ? 7 : Math.trunc(value);
+  return wholeNumberUpTo(readNumber(record, 'waiting_price_per_minute'), mostWaitingPricePerMinute) ?? 7;
+}
+
+function wholeNumberUpTo(value: number | undefined, most: number): number | undefined {
+  if (value === undefined) return undefined;
+  const whole = Math.trunc(value);
+  return Math.abs(whole) <= most ? whole : undefined;
 }
 
 const dateTimePattern =

@@ -91,6 +91,7 @@ describe('success rules', () => {
     ['rate 500', () => rateDriver('r', 3), { status: 500, body: '' }, ServiceError],
     ['repeat 200 with a record', () => repeatRide('r'), { status: 200, body: '{"id":"r-2"}' }, ServiceError],
     ['repeat without a text id', () => repeatRide('r'), { status: 201, body: '{"id":7}' }, JsonFormatError],
+    ['repeat with an empty id', () => repeatRide('r'), { status: 201, body: '{"id":""}' }, JsonFormatError],
     ['driver location 404', () => readDriverLocation('r'), { status: 404, body: '{}' }, ServiceError],
   ] as const)('%s fails', async (_name, call, answer, kind) => {
     fakeService(answer);
@@ -130,6 +131,8 @@ describe('driver location', () => {
     ['{"location":{"latitude":53.2}}', undefined],
     ['{"location":{"latitude":"53.2","longitude":45}}', undefined],
     ['{}', undefined],
+    ['{"location":{"latitude":-5.7e307,"longitude":0}}', undefined],
+    ['{"location":{"latitude":53.2,"longitude":181}}', undefined],
   ])('%s', async (body, expected) => {
     fakeService({ status: 200, body });
     expect(await readDriverLocation('r')).toEqual(expected);

@@ -77,23 +77,35 @@ export async function createRide(
   order: RideOrder,
   formPickup: GeoPoint | undefined,
   formDestination: GeoPoint | undefined,
+  /** Sent as "Idempotency-Key": a retry of the same order under it gets the ride the first try made. */
+  orderKey?: string,
 ): Promise<CreatedRide> {
   const answer = await send({
     method: 'POST',
     path: '/api/v1/rides',
     json: rideCreationBody(order),
+    headers: orderKey ? { 'idempotency-key': orderKey } : undefined,
     limits: { connect: 5000, open: 6000, response: 8000, body: 8000 },
     close: 'graceful',
     success: 201,
   });
   const record = parseJsonObject(answer.body);
-  const rideId = readString(record, 'id');
-  if (rideId === undefined) throw new JsonFormatError('ride answer without a text "id"');
+  const rideId = readRideId(record);
   return {
     rideId,
     pickupPoint: strictPoint(record, 'pickup_lat', 'pickup_lon') ?? formPickup,
     destinationPoint: strictPoint(record, 'destination_lat', 'destination_lon') ?? formDestination,
   };
+}
+
+/**
+ * The ride id of a created or repeated ride. An empty or blank text is no id at all: nothing could be
+ * tracked or remembered under it, so the answer is unusable.
+ */
+function readRideId(record: JsonObject): string {
+  const rideId = readString(record, 'id');
+  if (rideId === undefined || rideId.trim() === '') throw new JsonFormatError('ride answer without a usable "id"');
+  return rideId;
 }
 
 /** A point from two number keys; a key present with another type fails the answer. */
@@ -167,9 +179,7 @@ export async function repeatRide(rideId: string): Promise<RepeatedRide> {
     success: 201,
   });
   const record = parseJsonObject(answer.body);
-  const newId = readString(record, 'id');
-  if (newId === undefined) throw new JsonFormatError('repeated ride without a text "id"');
-  return { rideId: newId, record };
+  return { rideId: readRideId(record), record };
 }
 
 /** The body with each degree written as the shortest decimal that reads back, always with a point. */
@@ -210,5 +220,7 @@ export async function readDriverLocation(
     success: statusRule === 'ok-only' ? 200 : 'any',
   });
   const location = readObject(parseJsonObject(answer.body), 'location');
-  return location && readPoint(location, 'latitude', 'longitude');
+  const point = location && readPoint(location, 'latitude', 'longitude');
+  // Degrees beyond the globe are no position; their distance would read as NaN on screen.
+  return point && Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180 ? point : undefined;
 }

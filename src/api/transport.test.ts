@@ -2,8 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient, installTaxiHttpOverrides, taxiHttpDefaults } from '@/platform/http';
 import { startLoopbackServer } from '@/platform/testing/loopbackServer';
-import { createRide, type RideOrder } from './rides';
+import { createRide } from './rides';
 import { send, ServiceError } from './transport';
+import { plainRideOrder } from './testing/rideOrders';
 
 // A real loopback service, so the whole path from request to status rule runs.
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -27,22 +28,7 @@ afterAll(() => server.close());
 afterEach(() => installTaxiHttpOverrides());
 
 describe('service requests', () => {
-  const order: RideOrder = {
-    passengerId: 'p-1',
-    fromAddress: 'ул. Московская, 1',
-    toAddress: 'ул. Кирова, 2',
-    orderedForOther: false,
-    riderName: '',
-    riderPhone: '',
-    serviceType: 'ride',
-    vehicleClass: 'economy',
-    paymentMethod: 'cash',
-    rideOptions: [],
-    passengerComment: '',
-    entrance: '',
-    cargoDescription: '',
-    moversCount: 0,
-  };
+  const order = plainRideOrder;
 
   it('fails on any status but the one that counts, with the body as its message', async () => {
     installTaxiHttpOverrides();

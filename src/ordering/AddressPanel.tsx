@@ -82,7 +82,7 @@ export function AddressPanel(props: AddressPanelProps) {
             onClick={onLocate}
           >
             {locating ? (
-              <IonSpinner slot="icon-only" name="crescent" className="field-spinner" />
+              <IonSpinner slot="icon-only" name="crescent" className="field-spinner" aria-label="Определяем адрес" />
             ) : (
               <Icon slot="icon-only" icon={locate} color="primary" />
             )}

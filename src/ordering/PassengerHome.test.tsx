@@ -230,10 +230,11 @@ describe('PassengerHome', () => {
   });
 
   it('holds the history first and the update check last in the menu, and opens driver sign-up from it', async () => {
-    const { services, view, openMenu, menuEntry } = setUp();
+    const { services, openMenu, menuEntry } = setUp();
     await openMenu();
-    fireEvent.click(await menuEntry('Стать водителем'));
-    const entries = [...view.baseElement.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent);
+    const signUp = await menuEntry('Стать водителем');
+    const entries = [...signUp.closest('ion-list')!.querySelectorAll('ion-item')].map((item) => item.textContent);
+    fireEvent.click(signUp);
     expect(entries[0]).toBe('История поездок');
     expect(entries.at(-1)).toBe('Проверить обновление');
     await waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Не удалось открыть регистрацию водителя'));

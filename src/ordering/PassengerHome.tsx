@@ -57,14 +57,19 @@ function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
   return (
     <>
       <IconButton icon={menuOutline} label="Меню" onClick={(click) => setEvent(click.nativeEvent)} />
-      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)}>
-        <IonList lines="none" role="menu">
+      {/* The toolkit marks the popover modal and its items as list items: a labelled dialog with a list is what it is. */}
+      <IonPopover
+        isOpen={event !== undefined}
+        event={event}
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }}
+        onDidDismiss={() => setEvent(undefined)}
+      >
+        <IonList lines="none">
           {entries.map((entry) => (
             <IonItem
               key={entry.text}
               button
               detail={false}
-              role="menuitem"
               onClick={() => {
                 setEvent(undefined);
                 entry.run();
@@ -84,7 +89,7 @@ function OrderButton({ state, actions }: { state: HomeState; actions: HomeAction
   if (state.creating) {
     return (
       <IonButton className="app-filled-button order-button" disabled>
-        <IonSpinner name="crescent" className="order-button__spinner" />
+        <IonSpinner name="crescent" className="order-button__spinner" aria-hidden="true" />
         Создаём заказ…
       </IonButton>
     );

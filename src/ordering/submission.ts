@@ -4,6 +4,7 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { loadPassengerState, type PassengerState } from '@/store/passenger';
 import { hasActiveOrder, writeRememberedOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { digitCount, hasDigit, type OrderForm } from './orderForm';
+import type { OrderKeys } from './orderKey';
 import { orderPositionFix, type PositionSource } from './positionFix';
 
 export const orderMessages = {
@@ -121,7 +122,14 @@ export interface CreateOrderDeps {
   setCreating: (creating: boolean) => void;
   showMessage: (text: string) => void;
   position: PositionSource;
-  createRide: (order: RideOrder, formPickup: GeoPoint | undefined, formDestination: GeoPoint | undefined) => Promise<CreatedRide>;
+  createRide: (
+    order: RideOrder,
+    formPickup: GeoPoint | undefined,
+    formDestination: GeoPoint | undefined,
+    orderKey?: string,
+  ) => Promise<CreatedRide>;
+  /** Keeps one idempotency key per order across its retries. */
+  orderKeys?: OrderKeys;
   rememberActiveOrder: (order: ActiveOrder) => Promise<void>;
   openActiveOrder: () => Promise<void>;
 }
@@ -140,11 +148,12 @@ export async function createOrder(deps: CreateOrderDeps): Promise<void> {
     try {
       const pickupToSend = form.pickupPoint ?? (await orderPositionFix(deps.position));
       const order = rideOrderFrom(form, await deps.passengerId(), pickupToSend);
-      created = await deps.createRide(order, form.pickupPoint, form.destinationPoint);
+      created = await deps.createRide(order, form.pickupPoint, form.destinationPoint, deps.orderKeys?.keyFor(order, form.pickupPoint));
     } catch {
       if (deps.isShown()) deps.showMessage(orderMessages.noConnection);
       return;
     }
+    deps.orderKeys?.placed();
     try {
       // The ride exists on the service now: remember it even if the screen went away meanwhile,
       // so the next start still offers it as the current trip.

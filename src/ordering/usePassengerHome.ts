@@ -35,6 +35,7 @@ import {
 } from './referralProgramme';
 import type { HomeDialogs } from './useHomeDialogs';
 import { initialOrderForm, type OrderForm } from './orderForm';
+import { OrderKeys } from './orderKey';
 import { pickSchedule, type SchedulePickers } from './schedule';
 import {
   createOrder,
@@ -51,7 +52,7 @@ export interface HomeServices {
   nowMicros: () => bigint;
   now: () => Date;
   location: LocationService;
-  createRide: (order: RideOrder, formPickup: GeoPoint | undefined, formDestination: GeoPoint | undefined) => Promise<CreatedRide>;
+  createRide: (order: RideOrder, formPickup: GeoPoint | undefined, formDestination: GeoPoint | undefined, orderKey?: string) => Promise<CreatedRide>;
   urlLauncher: UrlLauncher;
   serviceBaseUrl: string;
   /** Shows the tracking screen over the home screen; resolves when the passenger leaves it. */
@@ -317,6 +318,8 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return (preparation.current ?? prepareIdentity()).catch(() => prepareIdentity());
   }, [prepareIdentity]);
 
+  const orderKeys = useRef(new OrderKeys());
+
   // One tracking screen at a time: a quick second tap must not stack another poller over the first.
   const trackingOpen = useRef(false);
   const openActive = useCallback(async () => {
@@ -376,6 +379,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
           showMessage: s.showMessage,
           position: s.location,
           createRide: s.createRide,
+          orderKeys: orderKeys.current,
           rememberActiveOrder: (order: ActiveOrder) =>
             rememberActiveOrder(
               {

@@ -9,6 +9,7 @@ import { startLoopbackServer } from './testing/loopbackServer';
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let base = '';
 const arrived: string[] = [];
+let slowAnswer: (() => void) | undefined;
 
 beforeAll(async () => {
   server = await startLoopbackServer((request, response) => {
@@ -16,6 +17,13 @@ beforeAll(async () => {
     switch (request.url) {
       case '/stall-head':
         return; // accepts, never answers
+      case '/slow-head':
+        // Answered when the test has moved the clock on by 10 s.
+        slowAnswer = () => {
+          response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+          response.end('ок');
+        };
+        return;
       case '/stall-body':
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('{"id":');
@@ -59,7 +67,8 @@ function settle<T>(promise: Promise<T>) {
 describe('each step fails on its own limit, neither hanging nor succeeding', () => {
   it.each<[string, string, StepLimits | undefined, number]>([
     ['a stalled head with an 8 s answer limit', '/stall-head', { connect: 5000, open: 6000, response: 8000, body: 8000 }, 8000],
-    ['a stalled head with no limit but the 6 s connection default', '/stall-head', undefined, 6000],
+    ['a stalled head with no limit, after the 6 s connection and 12 s idle defaults', '/stall-head', undefined, 18000],
+    ['a stalled head with only a connection limit, after it and the idle default', '/stall-head', { connect: 8000 }, 20000],
     ['a stalled body with an 8 s body limit', '/stall-body', { response: 3000, body: 8000 }, 8000],
     ['a stalled body with no limit, dropped as idle after 12 s', '/stall-body', undefined, 12000],
   ])('%s', async (_name, path, limits, failsAfter) => {
@@ -74,6 +83,17 @@ describe('each step fails on its own limit, neither hanging nor succeeding', () 
     await until(() => result.done);
     expect(result.error).toBeInstanceOf(HttpFailure);
     expect((result.error as HttpFailure).kind).toBe('timeout');
+  });
+
+  it('lets a head that takes 10 s through when the request sets no answer limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = settle(client().send({ method: 'GET', url: `${base}/slow-head` }));
+    await until(() => arrived.includes('/slow-head'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    slowAnswer?.();
+    await until(() => result.done);
+    expect(result.error).toBeUndefined();
+    expect(result.value).toEqual({ status: 200, body: 'ок' });
   });
 
   it('rejects a body that is not strict UTF-8', async () => {

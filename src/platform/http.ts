@@ -79,8 +79,7 @@ export class FetchHttpClient implements HttpClient {
     };
 
     try {
-      // Where the head has no limit of its own, the connection limit is all a browser can bound.
-      arm(limits.response ?? limits.open ?? limits.connect ?? this.defaults.connectMs, 'response head');
+      arm(headLimit(limits, this.defaults), 'response head');
       let response: Response;
       try {
         response = await this.fetchImpl(request.url, {
@@ -110,6 +109,16 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The browser times connecting and waiting for the head as one step. Where the request gives the head no
+ * limit of its own, the connection may take its limit and the open connection may then sit idle for the
+ * idle limit before it is dropped: together 6 + 12 = 18 s by default. A slow answer (10 s) gets through;
+ * a host that never answers still fails within 18 s, and a refused connection fails at once.
+ */
+export function headLimit(limits: StepLimits, defaults: HttpDefaults): number {
+  return limits.response ?? limits.open ?? (limits.connect ?? defaults.connectMs) + defaults.idleMs;
 }
 
 async function readBody(

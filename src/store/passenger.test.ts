@@ -20,8 +20,8 @@ describe('passenger identity', () => {
     expect(again.passengerId).toBe('p-1734650000123456');
   });
 
-  it('replaces an empty stored identifier', async () => {
-    const { store: opened } = await store({ passenger_id: '' });
+  it.each(['', '  '])('replaces an empty or blank stored identifier (%j)', async (stored) => {
+    const { store: opened } = await store({ passenger_id: stored });
     expect((await loadPassengerState(opened, clock)).passengerId).toBe('p-1734650000123456');
   });
 });

@@ -7,10 +7,11 @@ export function makePassengerId(nowMicros: bigint): string {
   return `p-${nowMicros.toString()}`;
 }
 
-/** Reads the identifier, making and storing a new one when it is absent or empty. */
+/** Reads the identifier, making and storing a new one when it is absent, empty or blank. */
 export async function ensurePassengerId(store: KeyValueStore, nowMicros: () => bigint): Promise<string> {
   const stored = store.getString(storeKeys.passengerId);
-  if (stored) return stored;
+  // Blanks identify nobody: the service would file every such phone under one passenger.
+  if (stored && stored.trim() !== '') return stored;
   const created = makePassengerId(nowMicros());
   await store.setString(storeKeys.passengerId, created);
   return created;

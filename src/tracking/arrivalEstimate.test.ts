@@ -14,8 +14,12 @@ describe('arrivalEstimate', () => {
     [0.2, 1],
   ])('a driver %s km away arrives in %i min', (km, minutes) => {
     const estimate = arrivalEstimate(north(km), pickup);
-    expect(estimate.etaMinutes).toBe(minutes);
-    expect(estimate.distanceKm).toBeCloseTo(km, 6);
+    expect(estimate?.etaMinutes).toBe(minutes);
+    expect(estimate?.distanceKm).toBeCloseTo(km, 6);
+  });
+
+  it('gives none for a point whose degrees overflow the formula', () => {
+    expect(arrivalEstimate({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1.7e308 })).toBeUndefined();
   });
 });
 

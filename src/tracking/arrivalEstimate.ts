@@ -7,9 +7,10 @@ export interface ArrivalEstimate {
   etaMinutes: number;
 }
 
-/** The time at 25 km/h rounded up to a whole minute, kept between 1 and 90. */
-export function arrivalEstimate(driver: GeoPoint, pickup: GeoPoint): ArrivalEstimate {
+/** The time at 25 km/h rounded up to a whole minute, kept between 1 and 90; none for points off the globe. */
+export function arrivalEstimate(driver: GeoPoint, pickup: GeoPoint): ArrivalEstimate | undefined {
   const distanceKm = haversineMetres(driver, pickup) / 1000;
+  if (!Number.isFinite(distanceKm)) return undefined;
   const minutes = Math.ceil((distanceKm / driverSpeedKmPerHour) * 60);
   return { distanceKm, etaMinutes: Math.min(90, Math.max(1, minutes)) };
 }

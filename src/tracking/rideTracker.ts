@@ -238,6 +238,7 @@ export class RideTracker {
       const driver = await this.deps.rides.readDriverLocation(this.inputs.rideId);
       if (!driver) return;
       const estimate = arrivalEstimate(driver, pickup);
+      if (!estimate) return;
       this.update({ driverDistanceKm: estimate.distanceKm, etaMinutes: estimate.etaMinutes });
     } catch {
       // The last estimate stays.
