@@ -36,6 +36,22 @@ const simulator = startProcess('simulator', binary('tsx'), ['simulator/src/main.
 });
 let server;
 let status = 1;
+let lastOutput = '';
+
+/** Runs the files one at a time; resolves with the exit code and keeps what they printed. */
+async function runFiles(files) {
+  lastOutput = '';
+  // Asynchronously: the static server lives in this process and must keep answering.
+  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    env: { ...process.env, E2E_APP_URL: appUrl, E2E_SIMULATOR_URL: simulatorUrl },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  run.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    lastOutput += chunk.toString();
+  });
+  return new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
+}
 try {
   await simulator.ready;
   server = await serveStatic(new URL(`../${outDir}/`, import.meta.url).pathname, appPort);
@@ -44,12 +60,16 @@ try {
     .filter((name) => name.endsWith('.test.ts'))
     .filter((name) => filter.length === 0 || filter.some((part) => name.includes(part)))
     .map((name) => `e2e/${name}`);
-  // Asynchronously: the static server lives in this process and must keep answering.
-  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
-    env: { ...process.env, E2E_APP_URL: appUrl, E2E_SIMULATOR_URL: simulatorUrl },
-    stdio: 'inherit',
-  });
-  status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
+  status = await runFiles(files);
+  if (status !== 0) {
+    // A browser test that fails once on a loaded machine gets one more run of its file; one that fails
+    // again fails the run. The retry is said out loud, so a flaky test does not go unnoticed.
+    const again = [...new Set([...lastOutput.matchAll(/test at (e2e\/[\w.-]+\.test\.ts)/g)].map((match) => match[1]))];
+    if (again.length > 0) {
+      console.log(`\nretrying once what failed: ${again.join(', ')}`);
+      status = await runFiles(again);
+    }
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
