@@ -94,7 +94,7 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 const checked = (page: Page, label: string) =>
-  page.locator('ion-chip', { hasText: label }).first().getAttribute('aria-checked');
+  page.locator('[role="radio"], [role="checkbox"]', { hasText: label }).first().getAttribute('aria-checked');
 const segmentChecked = (page: Page, label: string) =>
   page.locator('ion-segment-button', { hasText: label }).first().evaluate((button) => button.classList.contains('segment-button-checked'));
 

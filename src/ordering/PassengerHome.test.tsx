@@ -168,7 +168,7 @@ describe('PassengerHome', () => {
     const busy = await screen.findByText('Создаём заказ…');
     expect(busy.closest('ion-button')?.disabled).toBe(true);
     fireEvent.click(screen.getByText('Комфорт'));
-    expect(screen.getByText('Комфорт').closest('ion-chip')?.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('Комфорт').closest('[role="radio"]')?.getAttribute('aria-checked')).toBe('true');
 
     await act(async () => answer.resolve({ rideId: 'r-7', destinationPoint: destinationHit.point }));
     await waitFor(() => expect(services.openTracking).toHaveBeenCalled());

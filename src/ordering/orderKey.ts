@@ -1,4 +1,4 @@
-import { rideCreationBody, type RideOrder } from '@/api/rides';
+import { rideCreationBody, type RideOrder } from '@/api/rideOrder';
 
 /**
  * The idempotency key of the order being placed. A try whose answer was lost (a stalled or broken body after

@@ -1,5 +1,4 @@
 import type { JsonValue } from '@/api/json';
-import { isJsonObject } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { storeKeys } from '@/store/keys';
@@ -36,7 +35,9 @@ export async function _loadReferral(deps: ReferralDeps, passengerId: string): Pr
 }
 
 export function hasCompletedRide(records: readonly JsonValue[]): boolean {
-  return records.some((record) => isJsonObject(record) && record.status === 'completed');
+  // Read without the JSON module (it stays out of the first chunk): of the values a reader hands back, only an
+  // object can hold a status.
+  return records.some((record) => typeof record === 'object' && record !== null && (record as { status?: unknown }).status === 'completed');
 }
 
 export async function _unlockReferralAfterCompletedRide(deps: ReferralDeps, passengerId: string, store: KeyValueStore): Promise<void> {

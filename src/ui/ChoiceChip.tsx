@@ -1,4 +1,4 @@
-import { IonChip } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { Icon } from './icons';
 
 export interface ChoiceChipProps {
@@ -11,13 +11,15 @@ export interface ChoiceChipProps {
   onPress: () => void;
 }
 
-/** A choice of the home screen's chip rows: outlined when off, tinted when chosen; Enter and Space choose. */
+/**
+ * A choice of the home screen's chip rows: outlined when off, tinted when chosen; Enter and Space choose.
+ * A plain element drawn with the toolkit's chip styles (ui.css): a dozen chip elements, each with its own shadow
+ * root, cost the start more than they give. The toolkit's tap handling still marks it pressed and plays the ripple.
+ */
 export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipProps) {
   return (
-    <IonChip
-      className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
-      outline={!selected}
-      color={selected ? 'primary' : undefined}
+    <span
+      className={selected ? 'choice-chip choice-chip--selected ion-activatable' : 'choice-chip ion-activatable'}
       role={role}
       aria-checked={selected ? 'true' : 'false'}
       tabIndex={0}
@@ -30,9 +32,9 @@ export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipP
       }}
     >
       <Icon icon={icon} />
-      {/* A plain label: the toolkit's label element gives a chip nothing but a block box. */}
       <span className="choice-chip__label">{label}</span>
-    </IonChip>
+      <IonRippleEffect />
+    </span>
   );
 }
 
