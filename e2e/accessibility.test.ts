@@ -88,7 +88,7 @@ describe('accessibility of every screen and dialog', () => {
         await prepareService();
         const context = await phoneContext(browser, {
           colorScheme: scheme,
-          ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+          ...view.context,
         });
         context.setDefaultTimeout(15_000);
         try {

@@ -15,6 +15,7 @@ import {
   rememberRide,
   resetSimulator,
   settledScreenshot,
+  tilesDrawn,
 } from './flows';
 
 let browser: Browser;
@@ -67,10 +68,6 @@ const pickerMap = 'Карта: нажмите, чтобы выбрать точ�
 /** The "Указать на карте" button of the pickup (first) or the destination (second) field. */
 const mapButton = (page: Page, target: 'pickup' | 'destination') =>
   page.getByRole('button', { name: 'Указать на карте' }).nth(target === 'pickup' ? 0 : 1);
-
-async function tilesDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('img.leaflet-tile')].some((tile) => (tile as HTMLImageElement).complete && (tile as HTMLImageElement).naturalWidth > 0));
-}
 
 describe('maps', () => {
   for (const theme of ['light', 'dark'] as const) {

@@ -92,7 +92,7 @@ describe('content security policy', () => {
     for (const view of screenViews) {
       await resetSimulator();
       const context = await phoneContext(browser, {
-        ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+        ...view.context,
       });
       context.setDefaultTimeout(15_000);
       await context.addInitScript({ content: violationRecorder });
