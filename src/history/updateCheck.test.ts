@@ -116,7 +116,7 @@ describe('update check over any answer', () => {
   );
   const body = answerBody(jsonObjectText({ version: quoted(someText), url }));
 
-  it('shows the fixed texts, opens only the service\'s own downloads and never throws', async () => {
+  it('shows the fixed texts, opens only the service\'s own downloads and never throws (3000 inputs)', async () => {
     await fc.assert(
       fc.asyncProperty(body, fc.boolean(), fc.boolean(), async (text, quiet, download) => {
         const deps = setUp(new Error('unused'), { download });
