@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import type { Page } from 'playwright-core';
+import { phoneContext, sharedBrowser, screenshot } from './browser';
 import { fillContrasts, textContrasts, type TextContrast } from './contrast';
 import { settle } from './flows';
 import { prepareService, screenViews } from './screens';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
+const session = sharedBrowser();
 
 const lowContrast: (TextContrast & { view: string; scheme: string })[] = [];
-after(async () => {
-  await browser.close();
+after(() => {
   // The list the issue asks for: every text under 4.5:1, with its colour and the pixels under it.
   console.log(`\ntext below 4.5:1 (${lowContrast.length}):`);
   for (const row of lowContrast) {
@@ -86,9 +82,9 @@ describe('accessibility of every screen and dialog', () => {
     for (const view of views) {
       it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface`, { timeout: 90_000 }, async () => {
         await prepareService();
-        const context = await phoneContext(browser, {
+        const context = await phoneContext(session.browser, {
           colorScheme: scheme,
-          ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+          ...view.context,
         });
         context.setDefaultTimeout(15_000);
         try {

@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { describe, it } from 'node:test';
+import { appUrl, phoneContext, sharedBrowser } from './browser';
 import { createRide, openCurrentTrip, rememberRide, resetSimulator } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 describe("the phone's back action", () => {
   it('closes the top dialog, then the top screen, and never leaves the app from a stacked screen', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     await rememberRide(context, await createRide());
     const page = await context.newPage();
     await page.goto(appUrl);

@@ -145,6 +145,13 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once the map has drawn at least one tile. */
+export async function tilesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].some((tile) => tile.complete && tile.naturalWidth > 0),
+  );
+}
+
 /** Takes the picture once the screen has settled. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await settle(page);

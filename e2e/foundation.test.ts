@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readStore, screenshot, seedStore } from './browser';
+import { describe, it } from 'node:test';
+import { appUrl, phoneContext, sharedBrowser, readStore, screenshot, seedStore } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 const theme = (page: import('playwright-core').Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
 describe('start-up', () => {
   it('makes the passenger identifier once and keeps it across a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByText('Куда поедем?').waitFor();
@@ -31,7 +24,7 @@ describe('start-up', () => {
 
   for (const system of ['light', 'dark'] as const) {
     it(`follows the phone's ${system} setting at start, and the switch flips between day and night`, async () => {
-      const context = await phoneContext(browser, { colorScheme: system });
+      const context = await phoneContext(session.browser, { colorScheme: system });
       const page = await context.newPage();
       await page.goto(appUrl);
       await page.getByText('Куда поедем?').waitFor();
@@ -52,7 +45,7 @@ describe('start-up', () => {
   }
 
   it('reads a remembered order back at start and offers the current trip', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     await seedStore(context, {
       passenger_id: 'p-1734650000000001',
       active_order_id: 'r-remembered',

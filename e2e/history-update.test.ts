@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { taxiOrder } from '../simulator/src/testing';
-import { appUrl, launchBrowser, phoneContext, seedStore, simulatorControl, simulatorUrl } from './browser';
+import { appUrl, phoneContext, sharedBrowser, seedStore, simulatorControl, simulatorUrl } from './browser';
 import {
   addFault,
   advanceRide,
@@ -17,13 +17,7 @@ import {
   type RideRecord,
 } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 // The web app is built as the package's version.
 const installedVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -74,7 +68,7 @@ function dateLine(iso: string): string {
 }
 
 async function openPhone(theme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, { colorScheme: theme });
+  const context = await phoneContext(session.browser, { colorScheme: theme });
   context.setDefaultTimeout(8000);
   await seedStore(context, { passenger_id: passengerId });
   const page = await context.newPage();
@@ -175,7 +169,7 @@ describe('ride history', () => {
   it('reloads when the list is pulled down', async () => {
     await resetSimulator();
     // The pull is a pointer drag; the toolkit follows the mouse where the page has no touch screen.
-    const context = await phoneContext(browser, { hasTouch: false, isMobile: false });
+    const context = await phoneContext(session.browser, { hasTouch: false, isMobile: false });
     context.setDefaultTimeout(8000);
     await seedStore(context, { passenger_id: passengerId });
     const page = await context.newPage();
@@ -268,7 +262,7 @@ describe('update check', () => {
   it('says nothing at start when the installed version is offered, and says it is current from the menu', async () => {
     await resetSimulator();
     await simulatorControl('update', { version: installedVersion, url: '/download/passenger' });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(8000);
     const page = await context.newPage();
     const quietCheck = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/updates/passenger');

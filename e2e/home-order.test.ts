@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readStore } from './browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser, readStore } from './browser';
 import { backButton, readRide, resetSimulator, settledScreenshot } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 /** Past the last house of проспект Победы: the street is known, the house is not. */
 const beyondLastHouse = { latitude: 53.224, longitude: 44.982 };
@@ -32,7 +26,7 @@ function expectedEstimate(from: { latitude: number; longitude: number }, to: { l
 describe('ordering from the home screen', () => {
   it('takes the pickup from the phone, asks for its house, finds the destination and opens the new order', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser, { permissions: ['geolocation'], geolocation: beyondLastHouse });
+    const context = await phoneContext(session.browser, { permissions: ['geolocation'], geolocation: beyondLastHouse });
     context.setDefaultTimeout(8000);
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -101,7 +95,7 @@ describe('ordering from the home screen', () => {
 
   it('says so when the phone refuses the location, and leaves the pickup empty', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser, { geolocation: beyondLastHouse });
+    const context = await phoneContext(session.browser, { geolocation: beyondLastHouse });
     context.setDefaultTimeout(8000);
     const page = await context.newPage();
     // The passenger has refused location to the app for good (the browser will not ask again).

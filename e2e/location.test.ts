@@ -1,15 +1,9 @@
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser, screenshot } from './browser';
 import { moskovskaya, resetSimulator } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 const locateButton = (page: Page) => page.getByRole('button', { name: 'Определить мой адрес' });
 const house = { latitude: moskovskaya.latitude, longitude: moskovskaya.longitude };
@@ -43,7 +37,7 @@ describe('the location button', () => {
   for (const { name, geolocation, messages } of cases) {
     it(`reports ${name}`, async () => {
       await resetSimulator();
-      const context = await phoneContext(browser, { permissions: ['geolocation'], ...(geolocation ? { geolocation } : {}) });
+      const context = await phoneContext(session.browser, { permissions: ['geolocation'], ...(geolocation ? { geolocation } : {}) });
       const page = await context.newPage();
       await page.clock.install();
       if (!geolocation) {

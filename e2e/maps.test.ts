@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, seedStore } from './browser';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser, seedStore } from './browser';
 import {
   addFault,
   advanceRide,
@@ -15,15 +15,10 @@ import {
   rememberRide,
   resetSimulator,
   settledScreenshot,
+  tilesDrawn,
 } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 const atMoskovskaya = { latitude: moskovskaya.latitude, longitude: moskovskaya.longitude };
 const routeStatus = /^Маршрут по дорогам · \d+(\.\d+)? км · \d+(\.\d+)? мин$/;
@@ -31,7 +26,7 @@ const isRouteRequest = (url: string) => new URL(url).pathname === '/api/v1/route
 const isDriverLocation = (url: string) => new URL(url).pathname.endsWith('/driver-location');
 
 async function homePhone(theme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, { colorScheme: theme, permissions: ['geolocation'], geolocation: atMoskovskaya });
+  const context = await phoneContext(session.browser, { colorScheme: theme, permissions: ['geolocation'], geolocation: atMoskovskaya });
   await seedStore(context, { passenger_id: passengerId });
   context.setDefaultTimeout(10000);
   const page = await context.newPage();
@@ -67,10 +62,6 @@ const pickerMap = 'Карта: нажмите, чтобы выбрать точ�
 /** The "Указать на карте" button of the pickup (first) or the destination (second) field. */
 const mapButton = (page: Page, target: 'pickup' | 'destination') =>
   page.getByRole('button', { name: 'Указать на карте' }).nth(target === 'pickup' ? 0 : 1);
-
-async function tilesDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('img.leaflet-tile')].some((tile) => (tile as HTMLImageElement).complete && (tile as HTMLImageElement).naturalWidth > 0));
-}
 
 describe('maps', () => {
   for (const theme of ['light', 'dark'] as const) {
@@ -155,7 +146,7 @@ describe('maps', () => {
   it('offers the retry after a failed route; a double press sends one request', async () => {
     await resetSimulator();
     const ride = await createRide();
-    const context = await phoneContext(browser, { permissions: ['geolocation'], geolocation: atMoskovskaya });
+    const context = await phoneContext(session.browser, { permissions: ['geolocation'], geolocation: atMoskovskaya });
     await rememberRide(context, ride);
     context.setDefaultTimeout(10000);
     const page = await context.newPage();
@@ -183,7 +174,7 @@ describe('maps', () => {
       await resetSimulator();
       const ride = await createRide();
       await advanceRide(ride.id, 'in_progress');
-      const context = await phoneContext(browser, { colorScheme: theme, permissions: ['geolocation'], geolocation: atMoskovskaya });
+      const context = await phoneContext(session.browser, { colorScheme: theme, permissions: ['geolocation'], geolocation: atMoskovskaya });
       await rememberRide(context, ride);
       await installPhoneClock(context);
       context.setDefaultTimeout(10000);

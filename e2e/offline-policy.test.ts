@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser } from './browser';
 import { advanceRide, createRide, openCurrentTrip, rememberRide, resetSimulator } from './flows';
 import { screenViews } from './screens';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 /** Waits until the service worker has precached the app and is active. */
 async function installed(page: Page): Promise<void> {
@@ -25,7 +19,7 @@ const noConnection = 'Нет связи с сервером. Проверьте 
 describe('offline', () => {
   it('opens with no network after the first visit and shows its own no-connection message', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -50,7 +44,7 @@ describe('offline', () => {
     await resetSimulator();
     const ride = await createRide();
     await advanceRide(ride.id, 'accepted');
-    const context: BrowserContext = await phoneContext(browser);
+    const context: BrowserContext = await phoneContext(session.browser);
     context.setDefaultTimeout(15_000);
     await rememberRide(context, ride);
     const page = await context.newPage();
@@ -91,8 +85,8 @@ describe('content security policy', () => {
     const found: string[] = [];
     for (const view of screenViews) {
       await resetSimulator();
-      const context = await phoneContext(browser, {
-        ...(view.context?.geolocation ? { permissions: ['geolocation'], geolocation: view.context.geolocation } : {}),
+      const context = await phoneContext(session.browser, {
+        ...view.context,
       });
       context.setDefaultTimeout(15_000);
       await context.addInitScript({ content: violationRecorder });

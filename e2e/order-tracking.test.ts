@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readStore, simulatorControl } from './browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser, readStore, simulatorControl } from './browser';
 import {
   addFault,
   advanceRide,
@@ -22,20 +22,14 @@ import {
   shownNotifications,
 } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 const atPickup = { latitude: moskovskaya.latitude, longitude: moskovskaya.longitude };
 
 /** A phone with the order remembered, its clock on the service's time, showing the tracking screen. */
 async function trackRememberedRide(theme: 'light' | 'dark' = 'light') {
   const ride = await createRide();
-  const context = await phoneContext(browser, {
+  const context = await phoneContext(session.browser, {
     colorScheme: theme,
     permissions: ['notifications', 'geolocation'],
     geolocation: atPickup,

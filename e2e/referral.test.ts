@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, readStore, seedStore, simulatorControl, simulatorUrl } from './browser';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { appUrl, phoneContext, sharedBrowser, readStore, seedStore, simulatorControl, simulatorUrl } from './browser';
 import {
   advanceRide,
   backButton,
@@ -16,13 +16,7 @@ import {
   settledScreenshot,
 } from './flows';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const session = sharedBrowser();
 
 const friendId = 'p-1734650000000777';
 const banner = (page: Page) => page.getByTestId('referral-banner');
@@ -42,7 +36,7 @@ function setReferral(values: Record<string, unknown>, id = passengerId): Promise
 async function unlockedPhone(
   options: { colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce'; extra?: Record<string, string> } = {},
 ): Promise<BrowserContext> {
-  const context = await phoneContext(browser, { colorScheme: options.colorScheme, reducedMotion: options.reducedMotion });
+  const context = await phoneContext(session.browser, { colorScheme: options.colorScheme, reducedMotion: options.reducedMotion });
   context.setDefaultTimeout(8000);
   await seedStore(context, { passenger_id: passengerId, referral_promo_unlocked: 'true', ...options.extra });
   return context;
@@ -62,7 +56,7 @@ const webLink = (link: string) => `${appUrl}/?link=${encodeURIComponent(link)}`;
 describe('referral programme', () => {
   it('stays hidden before any completed ride and opens when the first completed ride is closed', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(8000);
     const ride = await createRide();
     await rememberRide(context, ride);
@@ -178,7 +172,7 @@ async function decodeQr(page: Page, png: Buffer): Promise<string | undefined> {
 describe('favourite addresses', () => {
   it('saves a favourite that a reload keeps, and one tap fills the destination and its point', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser, { permissions: ['geolocation'], geolocation: moskovskaya });
+    const context = await phoneContext(session.browser, { permissions: ['geolocation'], geolocation: moskovskaya });
     context.setDefaultTimeout(8000);
     await seedStore(context, { passenger_id: passengerId });
     const page = await context.newPage();
@@ -216,7 +210,7 @@ describe('app links on the web', () => {
   it('applies an invitation link once: the address loses it, a reload sends nothing', async () => {
     await resetSimulator();
     const { code: friendCode } = await profileOf(friendId);
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(8000);
     await seedStore(context, { passenger_id: passengerId });
     const page = await context.newPage();
@@ -240,7 +234,7 @@ describe('app links on the web', () => {
 
   it('puts an order link\'s address into the destination, once', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(8000);
     const page = await context.newPage();
     const search = page.waitForResponse((response) => new URL(response.url()).pathname === '/nominatim/search');
@@ -258,7 +252,7 @@ describe('app links on the web', () => {
 
   it('ignores links it does not know', async () => {
     await resetSimulator();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(session.browser);
     context.setDefaultTimeout(8000);
     const page = await context.newPage();
     const applied: Request[] = [];

@@ -8,6 +8,7 @@ import { binary } from './processes.mjs';
 const benches = [
   { name: 'startup', command: process.execPath, args: ['bench/startup.mjs'] },
   { name: 'tracking', command: binary('tsx'), args: ['bench/tracking/run.ts'] },
+  { name: 'map', command: binary('tsx'), args: ['bench/map/run.ts'] },
   { name: 'faults', command: binary('tsx'), args: ['bench/faults/run.ts'] },
 ];
 

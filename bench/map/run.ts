@@ -73,3 +73,16 @@ console.log(`frame time p95 while the marker moves: ${p95.toFixed(1)} ms over ${
 console.log(`map views created: ${result.mapsCreated} (goal 1)`);
 console.log(`map chunk: ${mapKb.toFixed(1)} KB gzip (goal ≤ 60): ${files(mapChunks).join(', ')}`);
 console.log(`home screen initial JS: ${initialJsKb.toFixed(1)} KB gzip`);
+
+// For `npm run bench`: the figures on one last line.
+console.log(
+  JSON.stringify({
+    bench: 'map',
+    figures: {
+      'frame time p95, ms': p95.toFixed(1),
+      'map views created': String(result.mapsCreated),
+      'map chunk, KB gzip': mapKb.toFixed(1),
+      'home initial JS, KB gzip': initialJsKb.toFixed(1),
+    },
+  }),
+);

@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/ui/ui.css';
+import { NavigatorProvider } from '@/ui/navigation';
 import { ThemeProvider } from '@/ui/theme';
 import { installTaxiHttpOverrides } from '@/platform/http';
 import { OrderStatusScreen } from '@/tracking/OrderStatusScreen';
@@ -62,13 +63,16 @@ const params = new URLSearchParams(location.search);
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider>
     <IonApp>
-      <OrderStatusScreen
-        rideId={params.get('ride') ?? ''}
-        fromText="ул. Московская, 1"
-        toText="Железнодорожный вокзал"
-        pickupPoint={{ latitude: 53.1959, longitude: 45.0183 }}
-        onClose={() => {}}
-      />
+      {/* The screen's map buttons open their screens on the navigator's stack. */}
+      <NavigatorProvider>
+        <OrderStatusScreen
+          rideId={params.get('ride') ?? ''}
+          fromText="ул. Московская, 1"
+          toText="Железнодорожный вокзал"
+          pickupPoint={{ latitude: 53.1959, longitude: 45.0183 }}
+          onClose={() => {}}
+        />
+      </NavigatorProvider>
     </IonApp>
   </ThemeProvider>,
 );

@@ -6,6 +6,7 @@ import { drivingRoute, serviceReverseGeocode } from './geocoding';
 import type { ResolvedAddress } from './resolvedAddress';
 import { JsonFormatError } from './json';
 import { reverseNominatim, searchNominatim } from './nominatim';
+import { fetchReferralProfile, fetchRideHistory, fetchUpdateInformation } from './passengers';
 import { createRide, readDriverLocation, readRide, repeatRide } from './rides';
 import {
   answerBody,
@@ -105,6 +106,31 @@ const readers: [string, fc.Arbitrary<string>, (answer: { status: number; body: s
       expect(hits.every((hit) => finitePoint(hit.point))).toBe(true);
       return [];
     },
+  ],
+  [
+    'ride history',
+    fc
+      .array(jsonObjectText({ status: quoted(fc.constantFrom('completed', 'cancelled', 'accepted')), final_price: numberText, from_address: quoted(someText) }), { maxLength: 4 })
+      .map((records) => `[${records.join(',')}]`),
+    // Each record becomes a card (fuzzed with the cards); here only the list must come through or fail cleanly.
+    async () => {
+      expect(Array.isArray(await fetchRideHistory('p-1'))).toBe(true);
+      return [];
+    },
+  ],
+  [
+    'referral profile',
+    jsonObjectText({ code: quoted(someText), bonus_balance: numberText, invited_count: numberText, pending_count: numberText, discount_used: fc.constantFrom('true', 'false') }),
+    async () => {
+      const profile = await fetchReferralProfile('p-1');
+      // The banner prints the three counts.
+      return [profile.bonusBalance, profile.invitedCount, profile.pendingCount].map(String);
+    },
+  ],
+  [
+    'update information',
+    jsonObjectText({ version: quoted(someText), url: quoted(someText) }),
+    async () => Object.values(await fetchUpdateInformation()),
   ],
   [
     'Nominatim reverse',

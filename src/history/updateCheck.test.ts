@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { JsonFormatError } from '@/api/json';
-import type { UpdateInformation } from '@/api/passengers';
+import { JsonFormatError, parseJson } from '@/api/json';
+import { readUpdateInformation, type UpdateInformation } from '@/api/passengers';
+import { answerBody, jsonObjectText, leakedWords, quoted, someText, textsIn } from '@/api/testing/outsideInput';
 import { ServiceError } from '@/api/transport';
 import { HttpFailure } from '@/platform/http';
 import { _checkForUpdate, type UpdateCheckDeps, type UpdateDialog } from './updateCheck';
@@ -102,5 +104,29 @@ describe('update check', () => {
     await _checkForUpdate(deps);
     expect(deps.showMessage).toHaveBeenCalledWith(failed);
     expect(deps.fetchUpdateInformation).not.toHaveBeenCalled();
+  });
+});
+
+describe('update check over any answer', () => {
+  const url = quoted(
+    fc.oneof(
+      fc.constantFrom('/download/passenger?v=1.1.0', '//elsewhere.test/apk', '@elsewhere.test/apk', 'javascript:alert(1)', '', ' /d', '/d#x'),
+      someText,
+    ),
+  );
+  const body = answerBody(jsonObjectText({ version: quoted(someText), url }));
+
+  it('shows the fixed texts, opens only the service\'s own downloads and never throws (3000 inputs)', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, fc.boolean(), fc.boolean(), async (text, quiet, download) => {
+        const deps = setUp(new Error('unused'), { download });
+        deps.fetchUpdateInformation.mockImplementation(async () => readUpdateInformation(parseJson(text)));
+        await _checkForUpdate(deps, { silentIfCurrent: quiet });
+        const shown = [...deps.showDialog.mock.calls.map(([dialog]) => dialog), ...deps.showMessage.mock.calls.map(([message]) => message)];
+        for (const each of textsIn(shown)) expect(each).not.toMatch(leakedWords);
+        for (const [opened] of deps.openExternal.mock.calls) expect(new URL(opened).origin).toBe(base);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -57,7 +57,7 @@ export function InvitationSheet({ code, sharing, onClose }: { code: string; shar
           {invitationTexts.sheetCodePrefix}
           {invitation.code}
         </p>
-        <div className="invitation-sheet__buttons">
+        <div className="app-dialog__actions invitation-sheet__buttons">
           <IonButton fill="solid" onClick={() => void invitation.shareToMax()}>
             <IonIcon slot="start" icon={chatbubblesOutline} aria-hidden="true" />
             MAX
