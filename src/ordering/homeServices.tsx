@@ -70,8 +70,8 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     nowMicros,
     now: () => new Date(),
     location: locationService(),
-    createRide: (order, formPickup, formDestination) =>
-      rides().then(({ createRide }) => createRide(order, formPickup, formDestination)),
+    createRide: (order, formPickup, formDestination, orderKey) =>
+      rides().then(({ createRide }) => createRide(order, formPickup, formDestination, orderKey)),
     urlLauncher,
     serviceBaseUrl: settings.serviceBaseUrl,
     openTracking: (input) => openTrackingScreen(navigator, input),
