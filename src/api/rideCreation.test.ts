@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installTaxiHttpOverrides } from '@/platform/http';
 import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
 import { JsonFormatError } from './json';
-import { createRide, type RideOrder } from './rides';
+import type { RideOrder } from './rideOrder';
+import { createRide } from './rides';
 import { ServiceError } from './transport';
 
 afterEach(() => installTaxiHttpOverrides());

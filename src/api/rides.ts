@@ -3,8 +3,6 @@ import { JsonFormatError, parseJsonObject, readNullableNumber, readObject, readP
 import { encodeComponent, send } from './transport';
 import { rideCreationBody, type RideOrder } from './rideOrder';
 
-export { rideCreationBody, type PaymentMethod, type RideOrder, type ServiceType } from './rideOrder';
-
 export interface CreatedRide {
   rideId: string;
   pickupPoint?: GeoPoint;

@@ -1,4 +1,4 @@
-import type { PaymentMethod, ServiceType } from '@/api/rides';
+import type { PaymentMethod, ServiceType } from '@/api/rideOrder';
 import type { AddressFormFields } from '@/address/addressFill';
 
 export type { PaymentMethod, ServiceType };

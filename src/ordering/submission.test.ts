@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '@/api/geo';
-import type { CreatedRide, RideOrder } from '@/api/rides';
+import type { RideOrder } from '@/api/rideOrder';
+import type { CreatedRide } from '@/api/rides';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import type { LocationPermission, PositionFix } from '@/platform/geolocation';

@@ -1,5 +1,6 @@
 import type { GeoPoint } from '@/api/geo';
-import type { CreatedRide, RideOrder } from '@/api/rides';
+import type { RideOrder } from '@/api/rideOrder';
+import type { CreatedRide } from '@/api/rides';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { loadPassengerState, type PassengerState } from '@/store/passenger';
 import { hasActiveOrder, writeRememberedOrder, type RememberedOrder } from '@/store/rememberedOrder';

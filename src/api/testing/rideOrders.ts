@@ -1,4 +1,4 @@
-import type { RideOrder } from '../rides';
+import type { RideOrder } from '../rideOrder';
 
 /** A plain taxi order paid in cash, no extras, for tests that need some order to send. */
 export const plainRideOrder: RideOrder = {
