@@ -349,20 +349,22 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 
   const historyOpen = useRef(false);
   const openHistory = useCallback(async () => {
-    const { passengerId } = current.current;
-    if (passengerId === '' || historyOpen.current) return;
+    if (historyOpen.current) return;
     historyOpen.current = true;
     try {
+      // A tap before the store is read waits for the identifier, as an order does.
+      const id = await passengerId();
+      if (!shown.current) return;
       // Fetched while the passenger looks through the rides.
       repeatedRide().catch(() => undefined);
-      const ride = await servicesRef.current.openHistory(passengerId);
+      const ride = await servicesRef.current.openHistory(id);
       if (ride && shown.current) await prepareRepeatedRide(ride);
     } catch {
-      // Without the form code the form stays as it was, as if no ride had been picked.
+      // No identifier, or no form code: the form stays as it was, as if no ride had been picked.
     } finally {
       historyOpen.current = false;
     }
-  }, [prepareRepeatedRide]);
+  }, [passengerId, prepareRepeatedRide]);
 
   const actions = useMemo<HomeActions>(() => {
     const openLink = (url: string, failure: string) => openLinkWith(servicesRef.current, isShown, url, failure);
