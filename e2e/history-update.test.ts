@@ -178,12 +178,20 @@ describe('ride history', () => {
     await text(page, 'Завершённые поездки появятся здесь').waitFor();
     await completedComfortRide();
 
-    const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'));
-    await page.mouse.move(195, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
-    await page.mouse.up();
-    await reloaded;
+    let reloaded = false;
+    const reload = page
+      .waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'))
+      .then(() => (reloaded = true));
+    // The refresher's gesture is set up once its element has loaded; a pull before that is pulled again,
+    // as a passenger would.
+    for (let pull = 0; pull < 3 && !reloaded; pull++) {
+      await page.mouse.move(195, 300);
+      await page.mouse.down();
+      for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
+      await page.mouse.up();
+      await Promise.race([reload, page.waitForTimeout(2000)]);
+    }
+    await reload;
     await page.getByRole('button', { name: 'Повторить поездку' }).waitFor();
     await context.close();
   });
