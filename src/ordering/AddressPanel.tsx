@@ -1,7 +1,8 @@
-import { IonButton, IonInput, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
+import { Switch } from '@/ui/Switch';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
@@ -123,15 +124,10 @@ export function AddressPanel(props: AddressPanelProps) {
       </IonInput>
       {form.destinationHouseUnconfirmed && <HouseWarning text={destinationHouseWarning} />}
 
-      <IonToggle
-        className="home-switch"
-        justify="space-between"
-        checked={form.orderedForOther}
-        onIonChange={(event) => props.onOrderedForOther(event.detail.checked)}
-      >
+      <Switch className="home-switch" checked={form.orderedForOther} onChange={props.onOrderedForOther}>
         <span className="home-switch__title">Заказываю другому человеку</span>
         <span className="home-switch__subtitle">Водитель увидит имя пассажира</span>
-      </IonToggle>
+      </Switch>
 
       <FadePresence open={form.orderedForOther} durationMs={220}>
         <div className="rider-fields">

@@ -1,7 +1,8 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
 import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
 import { Icon } from '@/ui/icons';
+import { Segment } from '@/ui/Segment';
 import { TextArea } from '@/ui/TextArea';
 import { GlassPanel } from '@/ui/theme';
 import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
@@ -39,6 +40,13 @@ export interface OptionsPanelProps {
 }
 
 const serviceIcons: Record<ServiceType, string> = { ride: taxiIcon, cargo: largeTruckIcon };
+const serviceSegment = services.map((service) => ({ value: service.code, label: service.label, icon: serviceIcons[service.code] }));
+const moversSegment = moversChoices.map((choice) => ({ value: `${choice.value}` as const, label: choice.label }));
+const pickupTimeSegment = pickupTimeChoices.map((choice) =>
+  choice.atChosenTime
+    ? { value: 'scheduled' as const, label: choice.label, icon: timeOutline }
+    : { value: 'now' as const, label: choice.label, icon: flashOutline },
+);
 
 function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
   return (
@@ -61,20 +69,12 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
-      <IonSegment
+      <Segment
+        choices={serviceSegment}
         value={form.service}
-        onIonChange={(event) => {
-          const service = event.detail.value;
-          if (service === 'ride' || service === 'cargo') onChange((current) => chooseService(current, service));
-        }}
-      >
-        {services.map((service) => (
-          <IonSegmentButton key={service.code} value={service.code} layout="icon-start">
-            <Icon icon={serviceIcons[service.code]} />
-            <IonLabel>{service.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+        onChange={(service) => onChange((current) => chooseService(current, service))}
+        ripple={complete}
+      />
 
       <div key={form.service} className="service-section">
         {form.service === 'ride' ? (
@@ -97,36 +97,24 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
               onText={(text) => onChange((current) => editText(current, 'cargoDescription', text))}
             />
             <p className="cargo-box__movers">Нужны грузчики?</p>
-            <IonSegment
-              value={String(form.movers)}
-              onIonChange={(event) => {
-                const movers = Number(event.detail.value);
-                if (movers === 0 || movers === 1 || movers === 2) onChange((current) => chooseMovers(current, movers as MoversCount));
-              }}
-            >
-              {moversChoices.map((choice) => (
-                <IonSegmentButton key={choice.value} value={String(choice.value)}>
-                  <IonLabel>{choice.label}</IonLabel>
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
+            <Segment
+              choices={moversSegment}
+              value={`${form.movers}` as const}
+              onChange={(movers) => onChange((current) => chooseMovers(current, Number(movers) as MoversCount))}
+              ripple={complete}
+            />
           </div>
         )}
       </div>
 
       <hr className="options-panel__divider" />
       <h3 className="options-panel__subheading">Когда подать?</h3>
-      <IonSegment
+      <Segment
+        choices={pickupTimeSegment}
         value={form.atChosenTime ? 'scheduled' : 'now'}
-        onIonChange={(event) => onChange((current) => choosePickupTime(current, event.detail.value === 'scheduled'))}
-      >
-        {pickupTimeChoices.map((choice) => (
-          <IonSegmentButton key={choice.label} value={choice.atChosenTime ? 'scheduled' : 'now'} layout="icon-start">
-            <Icon icon={choice.atChosenTime ? timeOutline : flashOutline} />
-            <IonLabel>{choice.label}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+        onChange={(time) => onChange((current) => choosePickupTime(current, time === 'scheduled'))}
+        ripple={complete}
+      />
       {form.atChosenTime && (
         <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
           <Icon slot="start" icon={calendarOutline} />
