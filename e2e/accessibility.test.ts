@@ -36,12 +36,12 @@ function controlProblems(page: Page) {
   return page.evaluate(() => {
     const problems: string[] = [];
     const controls = document.querySelectorAll<HTMLElement>(
-      'ion-button, ion-chip, ion-segment-button, ion-item[button], button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="menuitem"]',
+      'ion-button, ion-chip, ion-item[button], button, a[href], [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"], [role="menuitem"]',
     );
     for (const control of controls) {
       if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       // A native button inside the toolkit's own button is the same target.
-      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-segment-button, ion-item')) continue;
+      if (control.tagName === 'BUTTON' && control.closest('ion-button, ion-item')) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';

@@ -90,7 +90,7 @@ async function openHistory(page: Page): Promise<void> {
 const checked = (page: Page, label: string) =>
   page.locator('[role="radio"], [role="checkbox"]', { hasText: label }).first().getAttribute('aria-checked');
 const segmentChecked = (page: Page, label: string) =>
-  page.locator('ion-segment-button', { hasText: label }).first().evaluate((button) => button.classList.contains('segment-button-checked'));
+  page.getByRole('tab', { name: label, exact: true }).getAttribute('aria-selected').then((selected) => selected === 'true');
 
 describe('ride history', () => {
   for (const theme of ['light', 'dark'] as const) {
@@ -102,10 +102,10 @@ describe('ride history', () => {
       const { context, page } = await openPhone(theme);
 
       // What the passenger had typed before looking back.
-      await page.locator('ion-segment-button', { hasText: 'Грузовое' }).click();
+      await page.getByRole('tab', { name: 'Грузовое' }).click();
       await page.getByLabel('Что перевозим?').fill('диван и 6 коробок');
-      await page.locator('ion-segment-button', { hasText: /^2$/ }).click();
-      await page.locator('ion-toggle').click();
+      await page.getByRole('tab', { name: '2', exact: true }).click();
+      await page.getByRole('switch', { name: /^Заказываю другому человеку/ }).click();
       await page.getByLabel('Имя пассажира').fill('Анна');
       await page.getByLabel('Телефон пассажира').fill('+7 900 000-00-00');
 
@@ -138,15 +138,15 @@ describe('ride history', () => {
       for (const chip of ['Комфорт', 'Карта', 'Тихая поездка', 'Детское кресло']) assert.equal(await checked(page, chip), 'true', chip);
       await text(page, /^Предварительно \d+ ₽ · \d+\.\d км · \d+ мин$/).waitFor();
       // Ordered for the passenger now: the rider's fields fade out.
-      assert.equal(await page.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked), false);
+      assert.equal(await page.getByRole('switch', { name: /^Заказываю другому человеку/ }).getAttribute('aria-checked'), 'false');
       await page.getByLabel('Имя пассажира').waitFor({ state: 'detached' });
       await settledScreenshot(page, `history-repeated-${theme}`);
 
       // The cargo description, movers, rider name and phone stayed as they were.
-      await page.locator('ion-toggle').click();
+      await page.getByRole('switch', { name: /^Заказываю другому человеку/ }).click();
       assert.equal(await page.getByLabel('Имя пассажира').inputValue(), 'Анна');
       assert.equal(await page.getByLabel('Телефон пассажира').inputValue(), '+7 900 000-00-00');
-      await page.locator('ion-segment-button', { hasText: 'Грузовое' }).click();
+      await page.getByRole('tab', { name: 'Грузовое' }).click();
       assert.equal(await page.getByLabel('Что перевозим?').inputValue(), 'диван и 6 коробок');
       assert.equal(await segmentChecked(page, '2'), true);
       await context.close();

@@ -111,7 +111,7 @@ export const screenViews: ScreenView[] = [
     name: 'home: cargo options',
     async open(context) {
       const page = await home(context);
-      await page.locator('ion-segment-button', { hasText: 'Грузовое' }).click();
+      await page.getByRole('tab', { name: 'Грузовое' }).click();
       await page.getByRole('button', { name: /^Заказать: / }).waitFor();
       return page;
     },
@@ -122,7 +122,7 @@ export const screenViews: ScreenView[] = [
     axeExclude: [['ion-datetime', '.calendar-day']],
     async open(context) {
       const page = await home(context);
-      await page.locator('ion-segment-button', { hasText: 'Ко времени' }).click();
+      await page.getByRole('tab', { name: 'Ко времени' }).click();
       const sheet = page.locator('ion-modal.schedule-sheet');
       if (!(await sheet.isVisible())) await page.locator('ion-button.schedule-button').click();
       await sheet.locator('ion-datetime').waitFor();

@@ -208,15 +208,15 @@ describe('PassengerHome', () => {
     expect(screen.getByTestId('estimate-card')).toBeTruthy();
 
     expect(screen.queryByText('Выбрать дату и время')).toBeNull();
-    fireEvent.click((await screen.findByText('Ко времени')).closest('ion-segment-button')!);
+    fireEvent.click((await screen.findByText('Ко времени')).closest('[role="tab"]')!);
     await screen.findByText('Выбрать дату и время');
-    fireEvent.click(screen.getByText('Сейчас').closest('ion-segment-button')!);
+    fireEvent.click(screen.getByText('Сейчас').closest('[role="tab"]')!);
     await waitFor(() => expect(screen.queryByText('Выбрать дату и время')).toBeNull());
   });
 
   it('switches the service with its class, its button label and the cargo box', async () => {
     setUp();
-    fireEvent.click((await screen.findByText('Грузовое')).closest('ion-segment-button')!);
+    fireEvent.click((await screen.findByText('Грузовое')).closest('[role="tab"]')!);
     await screen.findByText('Заказать: Малый фургон');
     expect(screen.getByText('Параметры перевозки')).toBeTruthy();
     expect(screen.getByText('Гидроборт')).toBeTruthy();
