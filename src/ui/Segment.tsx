@@ -91,13 +91,8 @@ export function Segment<T extends string>({ choices, value, onChange, ripple = t
             type="button"
             role="tab"
             aria-selected={checked ? 'true' : 'false'}
-            className={[
-              'app-segment__button ion-activatable ion-activatable-instant ion-focusable',
-              checked && 'app-segment__button--checked',
-              choice.icon && 'app-segment__button--icon-start',
-            ]
-              .filter(Boolean)
-              .join(' ')}
+            // The state is in the ARIA attribute, not the class: the toolkit's focus and press markers are classes.
+            className={`app-segment__button ion-activatable ion-activatable-instant ion-focusable${choice.icon ? ' app-segment__button--icon-start' : ''}`}
             onClick={() => choose(choice.value)}
           >
             <span className="app-segment__native">

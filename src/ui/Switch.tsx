@@ -47,7 +47,8 @@ export function Switch({ checked, onChange, children, className }: SwitchProps) 
   return (
     <div
       ref={host}
-      className={['app-switch ion-focusable', checked && 'app-switch--checked', className].filter(Boolean).join(' ')}
+      // The state is in the ARIA attribute, not the class: the toolkit's focus marker (a class) must survive a switch.
+      className={className ? `app-switch ion-focusable ${className}` : 'app-switch ion-focusable'}
       role="switch"
       aria-checked={checked ? 'true' : 'false'}
       tabIndex={0}
