@@ -46,7 +46,9 @@ function controlProblems(page: Page) {
       if (rect.width === 0 || rect.height === 0) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
       if (rect.width < 44 || rect.height < 44) problems.push(`«${name}» is ${rect.width.toFixed(0)}×${rect.height.toFixed(0)}`);
-      const iconOnly = control.querySelector('[slot="icon-only"]') !== null || (control.textContent?.trim() ?? '') === '';
+      // A plain icon button (IconButton) may hold a badge's number, which is no name.
+      const iconOnly =
+        control.querySelector('[slot="icon-only"]') !== null || control.classList.contains('icon-button') || (control.textContent?.trim() ?? '') === '';
       // The toolkit moves a host's label onto its inner button.
       const label = control.getAttribute('aria-label') ?? control.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
       if (iconOnly && !/[а-яё]|^\d$/i.test(label)) problems.push(`an icon button without a Russian label: ${control.outerHTML.slice(0, 80)}`);

@@ -44,7 +44,7 @@ describe('PassengerHistoryScreen', () => {
   it('returns nothing on back', async () => {
     const { view, onClose, answer } = setUp();
     await answer(0, history);
-    fireEvent.click(view.container.querySelector('ion-buttons[slot="start"] ion-button')!);
+    fireEvent.click(view.container.querySelector('ion-buttons[slot="start"] button')!);
     expect(onClose).toHaveBeenCalledWith();
   });
 

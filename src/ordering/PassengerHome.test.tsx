@@ -79,7 +79,7 @@ function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServ
     });
   const openMenu = async () => {
     const menu = await waitFor(() => {
-      const button = view.container.querySelector('ion-button[title="Меню"]');
+      const button = view.container.querySelector('button[title="Меню"]');
       expect(button).not.toBeNull();
       return button as Element;
     });
@@ -104,7 +104,7 @@ describe('PassengerHome', () => {
     services.pickPoint.mockResolvedValue(point);
     services.addressForPoint.mockResolvedValue(new ResolvedAddress('ул. Московская, 37, Пенза', 'ул. Московская', '37'));
     const mapButtons = await waitFor(() => {
-      const found = [0, 2].map((index) => inputs()[index].querySelectorAll('ion-button[slot="end"]')[1]);
+      const found = [0, 2].map((index) => inputs()[index].querySelectorAll('button[slot="end"]')[1]);
       expect(found).not.toContain(undefined);
       return found;
     });
@@ -188,7 +188,7 @@ describe('PassengerHome', () => {
     services.searchAddress.mockResolvedValueOnce(pickupHit).mockResolvedValueOnce(destinationHit);
     // The toolkit moves a button's label into its shadow root, so the tools are found by their place.
     const [pickupSearch, destinationSearch] = await waitFor(() => {
-      const found = [0, 2].map((index) => inputs()[index].querySelector('ion-button[slot="end"]'));
+      const found = [0, 2].map((index) => inputs()[index].querySelector('button[slot="end"]'));
       expect(found).not.toContain(null);
       return found as Element[];
     });

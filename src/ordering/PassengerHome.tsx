@@ -1,5 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudDownloadOutline, idCardOutline, mapOutline, menuOutline, moonOutline, sunnyOutline, timeOutline } from 'ionicons/icons';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { chevronForward, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -14,6 +14,7 @@ import { AddressPanel } from './AddressPanel';
 import { DriverPromoButton } from './DriverPromoButton';
 import { EstimateCard } from './EstimateCard';
 import { FavouritesRow } from './FavouritesRow';
+import { MainMenuButton } from './MainMenuButton';
 import { appHomeServices } from './homeServices';
 import { largeTruckIcon, routeIcon, taxiIcon } from './homeIcons';
 import { currentTripSubtitle, headerSizes } from './homeLayout';
@@ -44,45 +45,6 @@ function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): b
   const [done, setDone] = useState(false);
   useEffect(() => afterFirstFrame(() => setDone(true)), [afterFirstFrame]);
   return done;
-}
-
-interface MenuEntry {
-  text: string;
-  icon: string;
-  run: () => void;
-}
-
-function MainMenu({ entries }: { entries: readonly MenuEntry[] }) {
-  const [event, setEvent] = useState<Event | undefined>();
-  return (
-    <>
-      <IconButton icon={menuOutline} label="Меню" onClick={(click) => setEvent(click.nativeEvent)} />
-      {/* The toolkit marks the popover modal and its items as list items: a labelled dialog with a list is what it is. */}
-      <IonPopover
-        isOpen={event !== undefined}
-        event={event}
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }}
-        onDidDismiss={() => setEvent(undefined)}
-      >
-        <IonList lines="none">
-          {entries.map((entry) => (
-            <IonItem
-              key={entry.text}
-              button
-              detail={false}
-              onClick={() => {
-                setEvent(undefined);
-                entry.run();
-              }}
-            >
-              <Icon slot="start" icon={entry.icon} />
-              <IonLabel>{entry.text}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
-    </>
-  );
 }
 
 function OrderButton({ state, actions }: { state: HomeState; actions: HomeActions }) {
@@ -164,14 +126,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
         <ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
       )}
       <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
-      <MainMenu
-        entries={[
-          { text: 'История поездок', icon: timeOutline, run: () => void actions.openHistory() },
-          { text: 'Карта поездки', icon: mapOutline, run: () => void actions.openRouteMap() },
-          { text: 'Стать водителем', icon: idCardOutline, run: () => void actions.openDriverSignup() },
-          { text: 'Проверить обновление', icon: cloudDownloadOutline, run: () => void actions.checkForUpdate() },
-        ]}
-      />
+      <MainMenuButton actions={actions} afterFirstFrame={services.afterFirstFrame} />
     </>
   );
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { Icon } from '@/ui/icons';
+import { Icon, IconButton } from '@/ui/icons';
 import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReferralProfile } from '@/api/passengers';
 import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
@@ -53,13 +53,12 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
 /** The top bar's way back to a hidden banner; the badge counts the roubles ready to use. */
 export function ReferralGiftButton({ bonusBalance, onPress }: { bonusBalance: number; onPress: () => void }) {
   return (
-    <IonButton title={referralTexts.giftTooltip} aria-label={referralTexts.giftTooltip} onClick={onPress} className="referral-gift">
-      <Icon slot="icon-only" icon={giftOutline} />
+    <IconButton icon={giftOutline} label={referralTexts.giftTooltip} onClick={onPress}>
       {bonusBalance >= 1 && (
         <span className="referral-gift__badge" aria-hidden="true" data-testid="referral-badge">
           {bonusBalance}
         </span>
       )}
-    </IonButton>
+    </IconButton>
   );
 }

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { Icon } from './icons';
+import { usePressRipple } from './pressRipple';
 
 export interface ChoiceChipProps {
   label: string;
@@ -14,9 +14,11 @@ export interface ChoiceChipProps {
 /**
  * A choice of the home screen's chip rows: outlined when off, tinted when chosen; Enter and Space choose.
  * A plain element drawn with the toolkit's chip styles (ui.css): a dozen chip elements, each with its own shadow
- * root, cost the start more than they give. The toolkit's tap handling still marks it pressed and plays the ripple.
+ * root, cost the start more than they give. The toolkit's tap handling still marks it pressed and plays the ripple,
+ * which is built on the chip's first press.
  */
 export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipProps) {
+  const { onPointerDown, ripple } = usePressRipple();
   return (
     <span
       className={selected ? 'choice-chip choice-chip--selected ion-activatable' : 'choice-chip ion-activatable'}
@@ -24,6 +26,7 @@ export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipP
       aria-checked={selected ? 'true' : 'false'}
       tabIndex={0}
       onClick={onPress}
+      onPointerDown={onPointerDown}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
@@ -33,7 +36,7 @@ export function ChoiceChip({ label, icon, selected, role, onPress }: ChoiceChipP
     >
       <Icon icon={icon} />
       <span className="choice-chip__label">{label}</span>
-      <IonRippleEffect />
+      {ripple}
     </span>
   );
 }

@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Icon } from './icons';
+import { IconButton } from './icons';
 import { PenzaBackground } from './theme';
 
 interface ScreenFrameProps {
@@ -24,9 +24,7 @@ export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenF
           <IonToolbar>
             {onBack && (
               <IonButtons slot="start">
-                <IonButton onClick={onBack} aria-label="Назад">
-                  <Icon slot="icon-only" icon={arrowBack} />
-                </IonButton>
+                <IconButton icon={arrowBack} label="Назад" onClick={onBack} />
               </IonButtons>
             )}
             <IonTitle>{title}</IonTitle>

@@ -2,8 +2,8 @@
 // element costs a runtime, a shadow root and a deferred load per icon; the home screen draws some forty at start.
 // Sizes and margins the toolkit gives its icon element inside buttons, chips and segments are in ui.css.
 
-import { IonButton } from '@ionic/react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { usePressRipple } from './pressRipple';
 
 const svgPrefix = /^data:image\/svg\+xml;utf8,/;
 const markup = new Map<string, { __html: string }>();
@@ -38,18 +38,40 @@ export interface IconButtonProps {
   icon: string;
   /** The button's Russian name, read out and shown as its tooltip. */
   label: string;
-  onClick: (event: MouseEvent<HTMLIonButtonElement>) => void;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   /** Where it sits in a field ("start", "end") or a top bar (none). */
   slot?: 'start' | 'end';
+  /** Always clear: the toolkit's default in a top bar, and what the fields ask for. */
   fill?: 'clear';
   disabled?: boolean;
+  /** Drawn over the icon (a badge). */
+  children?: ReactNode;
 }
 
-/** A toolkit button holding only an inline icon, named for the screen reader and the tooltip. */
-export function IconButton({ icon, label, onClick, slot, fill, disabled }: IconButtonProps) {
+/**
+ * A button holding only an inline icon, named for the screen reader and the tooltip: the toolkit's md clear
+ * button drawn on a plain one (ui.css), since each toolkit button costs the start a shadow root and a ripple.
+ * The toolkit's tap and focus handling still mark it pressed and focused; the ripple is built on first press.
+ */
+export function IconButton({ icon, label, onClick, slot, disabled, children }: IconButtonProps) {
+  // The toolkit's ripple spreads from the middle for an icon-only button in a top bar, from the finger elsewhere.
+  const { onPointerDown, ripple } = usePressRipple(slot ? 'bounded' : 'unbounded');
   return (
-    <IonButton slot={slot} fill={fill} title={label} aria-label={label} disabled={disabled} onClick={onClick}>
-      <Icon slot="icon-only" icon={icon} />
-    </IonButton>
+    <button
+      type="button"
+      slot={slot}
+      className={`icon-button ${slot ? 'icon-button--field' : 'icon-button--toolbar'} ion-activatable ion-focusable`}
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+    >
+      <span className="icon-button__inner">
+        <Icon icon={icon} />
+        {children}
+      </span>
+      {ripple}
+    </button>
   );
 }
