@@ -48,7 +48,7 @@ export default tseslint.config(
       group: [
         '@/address/*',
         '!@/address/AddressSearchScreen',
-        '!@/address/HouseNumberDialog',
+        '!@/address/useRequireHouseNumber',
         '!@/address/addressFill',
         '!@/address/addressSearch',
         '!@/address/addressResolution',

@@ -59,6 +59,13 @@ function ionicReactTreeShaking(): Plugin {
             "const $1 = /*@__PURE__*/ lazyElementClass$('ion-textarea'); " +
               "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-textarea.js'));",
           )
+          // The input element is shown only on screens and in dialogs fetched later (the home screen draws plain
+          // fields); each of them defines it before it renders (src/ui/inputElement.ts), else it comes once the page is idle.
+          .replace(
+            /^import \{ IonInput as (IonInput\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-input\.js';$/m,
+            "const $1 = /*@__PURE__*/ lazyElementClass$('ion-input'); " +
+              "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-input.js'));",
+          )
           // Items are shown only on screens fetched later (the address search, the menu): the element comes in its
           // own chunk once the page is idle, and the items upgrade when it is defined.
           .replace(

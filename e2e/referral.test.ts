@@ -178,7 +178,7 @@ describe('favourite addresses', () => {
     const page = await context.newPage();
     await page.goto(appUrl);
     const pickup = page.getByLabel('Откуда', { exact: true });
-    await page.waitForFunction(() => (document.querySelector('ion-input input') as HTMLInputElement | null)?.value !== '');
+    await page.waitForFunction(() => (document.querySelector('.text-field input') as HTMLInputElement | null)?.value !== '');
     assert.notEqual(await pickup.inputValue(), '');
 
     await page.getByRole('button', { name: '+ Работа' }).click();

@@ -8,6 +8,7 @@ import { afterElementDrawn } from '@/platform/focus';
 import { regionSuffix } from '@/api/nominatim';
 import type { AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';
+import '@/ui/inputElement';
 import './addressScreens.css';
 
 export const addressSearchTexts = {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ResolvedAddress } from '@/api/resolvedAddress';
-import { useRequireHouseNumber } from './HouseNumberDialog';
+import { useRequireHouseNumber } from './useRequireHouseNumber';
 
 // Ionic teleports a presented modal out of the React tree; one left by an unmounted screen stays behind.
 afterEach(() => {

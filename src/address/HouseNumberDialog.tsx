@@ -1,16 +1,16 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ComponentRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { ResolvedAddress } from '@/api/resolvedAddress';
+import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
 import { Icon } from '@/ui/icons';
 import { onBackButton } from '@/platform/history';
-import { _requireHouseNumber, houseDialogTexts } from './houseNumber';
+import { houseDialogTexts } from './houseNumber';
+import '@/ui/inputElement';
 import './addressScreens.css';
 
 // Above the toolkit's own overlay handler (100), which ignores this dialog.
 const houseDialogBackPriority = 101;
 
-interface HouseNumberDialogProps {
+export interface HouseNumberDialogProps {
   /** The street asked about; the dialog is shown while it is set. */
   street?: string;
   /** The typed house (trimmed, never empty), or none when the passenger leaves without one. */
@@ -90,60 +90,4 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
       </div>
     </IonModal>
   );
-}
-
-interface PendingQuestion {
-  street: string;
-  resolve(house: string | undefined): void;
-}
-
-/**
- * The home screen's `_requireHouseNumber` with its dialog. Render `houseNumberDialog` somewhere in
- * the screen; the operation resolves once the passenger answers.
- */
-export function useRequireHouseNumber(): {
-  requireHouseNumber(address: ResolvedAddress | undefined): Promise<ResolvedAddress | undefined>;
-  houseNumberDialog: ReactNode;
-} {
-  const [pending, setPending] = useState<PendingQuestion | null>(null);
-  const pendingRef = useRef<PendingQuestion | null>(null);
-  const shown = useRef(false);
-
-  const settle = useCallback((question: PendingQuestion | null, house: string | undefined) => {
-    // A dialog that already answered may still report its dismissal: that is not the next question's answer.
-    if (!question || pendingRef.current !== question) return;
-    pendingRef.current = null;
-    setPending(null);
-    question.resolve(house);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      const open = pendingRef.current;
-      pendingRef.current = null;
-      open?.resolve(undefined);
-    };
-  }, []);
-
-  const requireHouseNumber = useCallback(
-    (address: ResolvedAddress | undefined) =>
-      _requireHouseNumber(address, {
-        isShown: () => shown.current,
-        askHouseNumber: (street) =>
-          new Promise<string | undefined>((resolve) => {
-            settle(pendingRef.current, undefined);
-            const question = { street, resolve };
-            pendingRef.current = question;
-            setPending(question);
-          }),
-      }),
-    [settle],
-  );
-
-  return {
-    requireHouseNumber,
-    houseNumberDialog: <HouseNumberDialog street={pending?.street} onAnswer={(house) => settle(pending, house)} />,
-  };
 }

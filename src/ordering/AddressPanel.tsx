@@ -1,8 +1,9 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
 import { Switch } from '@/ui/Switch';
+import { TextField, type TextFieldHandle } from '@/ui/TextField';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
@@ -23,10 +24,6 @@ export interface AddressPanelProps {
   onLocate?: () => void;
   onSearch?: (target: AddressTarget) => void;
   onPickOnMap?: (target: AddressTarget) => void;
-}
-
-function valueOf(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
 }
 
 function onEnter(next: () => void) {
@@ -57,71 +54,67 @@ function HouseWarning({ text }: { text: string }) {
 
 export function AddressPanel(props: AddressPanelProps) {
   const { form, locating, onLocate } = props;
-  const entrance = useRef<HTMLIonInputElement>(null);
-  const destination = useRef<HTMLIonInputElement>(null);
-  const riderPhone = useRef<HTMLIonInputElement>(null);
+  const entrance = useRef<TextFieldHandle>(null);
+  const destination = useRef<TextFieldHandle>(null);
+  const riderPhone = useRef<TextFieldHandle>(null);
 
   return (
     <GlassPanel className="home-panel address-panel">
-      <IonInput
+      <TextField
         className="app-field"
         label="Откуда"
-        labelPlacement="floating"
         placeholder="Ваш адрес или место"
-        enterkeyhint="next"
+        enterKeyHint="next"
         value={form.pickupText}
-        onIonInput={(event) => props.onPickupText(valueOf(event))}
-        onKeyDown={onEnter(() => void entrance.current?.setFocus())}
-      >
-        {onLocate && (
-          <IonButton
-            slot="start"
-            fill="clear"
-            title="Определить мой адрес"
-            aria-label="Определить мой адрес"
-            disabled={locating}
-            onClick={onLocate}
-          >
-            {locating ? (
-              <IonSpinner slot="icon-only" name="crescent" className="field-spinner" aria-label="Определяем адрес" />
-            ) : (
-              <Icon slot="icon-only" icon={locate} color="primary" />
-            )}
-          </IonButton>
-        )}
-        <AddressTools target="pickup" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />
-      </IonInput>
+        onText={props.onPickupText}
+        onKeyDown={onEnter(() => entrance.current?.setFocus())}
+        start={
+          onLocate && (
+            <IonButton
+              slot="start"
+              fill="clear"
+              title="Определить мой адрес"
+              aria-label="Определить мой адрес"
+              disabled={locating}
+              onClick={onLocate}
+            >
+              {locating ? (
+                <IonSpinner slot="icon-only" name="crescent" className="field-spinner" aria-label="Определяем адрес" />
+              ) : (
+                <Icon slot="icon-only" icon={locate} color="primary" />
+              )}
+            </IonButton>
+          )
+        }
+        end={<AddressTools target="pickup" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />}
+      />
       {form.pickupHouseUnconfirmed && <HouseWarning text={pickupHouseWarning} />}
 
-      <IonInput
+      <TextField
         ref={entrance}
         className="app-field entrance-field"
         label="Подъезд"
-        labelPlacement="floating"
         placeholder="Например, 2"
-        inputmode="numeric"
-        enterkeyhint="next"
+        inputMode="numeric"
+        enterKeyHint="next"
         value={form.entrance}
-        onIonInput={(event) => props.onEntrance(valueOf(event))}
-        onKeyDown={onEnter(() => void destination.current?.setFocus())}
-      >
-        <Icon slot="start" icon={doorIcon} />
-      </IonInput>
+        onText={props.onEntrance}
+        onKeyDown={onEnter(() => destination.current?.setFocus())}
+        start={<Icon slot="start" icon={doorIcon} />}
+      />
 
-      <IonInput
+      <TextField
         ref={destination}
         className="app-field"
         label="Куда"
-        labelPlacement="floating"
         placeholder="Адрес назначения"
-        enterkeyhint="done"
+        enterKeyHint="done"
         value={form.destinationText}
-        onIonInput={(event) => props.onDestinationText(valueOf(event))}
-        onKeyDown={onEnter(() => void destination.current?.getInputElement().then((input) => input.blur()))}
-      >
-        <Icon slot="start" icon={location} className="destination-pin" />
-        <AddressTools target="destination" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />
-      </IonInput>
+        onText={props.onDestinationText}
+        onKeyDown={onEnter(() => destination.current?.blur())}
+        start={<Icon slot="start" icon={location} className="destination-pin" />}
+        end={<AddressTools target="destination" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />}
+      />
       {form.destinationHouseUnconfirmed && <HouseWarning text={destinationHouseWarning} />}
 
       <Switch className="home-switch" checked={form.orderedForOther} onChange={props.onOrderedForOther}>
@@ -131,30 +124,26 @@ export function AddressPanel(props: AddressPanelProps) {
 
       <FadePresence open={form.orderedForOther} durationMs={220}>
         <div className="rider-fields">
-          <IonInput
+          <TextField
             className="app-field"
             label="Имя пассажира"
-            labelPlacement="floating"
-            enterkeyhint="next"
+            enterKeyHint="next"
             value={form.riderName}
-            onIonInput={(event) => props.onRiderName(valueOf(event))}
-            onKeyDown={onEnter(() => void riderPhone.current?.setFocus())}
-          >
-            <Icon slot="start" icon={personOutline} />
-          </IonInput>
-          <IonInput
+            onText={props.onRiderName}
+            onKeyDown={onEnter(() => riderPhone.current?.setFocus())}
+            start={<Icon slot="start" icon={personOutline} />}
+          />
+          <TextField
             ref={riderPhone}
             className="app-field"
             label="Телефон пассажира"
-            labelPlacement="floating"
             placeholder="+7 900 000-00-00"
             type="tel"
-            inputmode="tel"
+            inputMode="tel"
             value={form.riderPhone}
-            onIonInput={(event) => props.onRiderPhone(valueOf(event))}
-          >
-            <Icon slot="start" icon={callOutline} />
-          </IonInput>
+            onText={props.onRiderPhone}
+            start={<Icon slot="start" icon={callOutline} />}
+          />
         </div>
       </FadePresence>
     </GlassPanel>

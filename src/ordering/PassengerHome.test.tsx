@@ -72,10 +72,11 @@ function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServ
       <PassengerHome services={{ ...services, ...overrides }} />
     </NavigatorProvider>,
   );
-  const inputs = () => view.container.querySelectorAll('ion-input');
+  const fields = () => view.container.querySelectorAll('.text-field');
+  const inputs = () => view.container.querySelectorAll<HTMLInputElement>('.text-field input');
   const type = (index: number, text: string) =>
     act(() => {
-      inputs()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true }));
+      fireEvent.change(inputs()[index], { target: { value: text } });
     });
   const openMenu = async () => {
     const menu = await waitFor(() => {
@@ -94,24 +95,24 @@ function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServ
     });
     return within(shownMenu).findByText(text);
   };
-  return { storage, services, view, type, inputs, openMenu, menuEntry };
+  return { storage, services, view, type, fields, inputs, openMenu, menuEntry };
 }
 
 describe('PassengerHome', () => {
   it('fills each address from the point picker its map button opens', async () => {
-    const { services, inputs } = setUp();
+    const { services, fields, inputs } = setUp();
     const point = { latitude: 53.19, longitude: 45.01 };
     services.pickPoint.mockResolvedValue(point);
     services.addressForPoint.mockResolvedValue(new ResolvedAddress('ул. Московская, 37, Пенза', 'ул. Московская', '37'));
     const mapButtons = await waitFor(() => {
-      const found = [0, 2].map((index) => inputs()[index].querySelectorAll('button[slot="end"]')[1]);
+      const found = [0, 2].map((index) => fields()[index].querySelectorAll('button[slot="end"]')[1]);
       expect(found).not.toContain(undefined);
       return found;
     });
     fireEvent.click(mapButtons[1]);
-    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('ул. Московская, 37, Пенза'));
+    await waitFor(() => expect(inputs()[2].value).toBe('ул. Московская, 37, Пенза'));
     fireEvent.click(mapButtons[0]);
-    await waitFor(() => expect((inputs()[0] as HTMLIonInputElement).value).toBe('ул. Московская, 37, Пенза'));
+    await waitFor(() => expect(inputs()[0].value).toBe('ул. Московская, 37, Пенза'));
     expect(services.pickPoint.mock.calls).toEqual([['Точка назначения'], ['Точка посадки']]);
     await screen.findByTestId('estimate-card');
   });
@@ -181,14 +182,14 @@ describe('PassengerHome', () => {
   });
 
   it('shows the estimate only with both points and the pickup-time button only for "Ко времени"', async () => {
-    const { services, inputs, type } = setUp();
+    const { services, fields, type } = setUp();
     await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());
     expect(screen.queryByTestId('estimate-card')).toBeNull();
 
     services.searchAddress.mockResolvedValueOnce(pickupHit).mockResolvedValueOnce(destinationHit);
     // The toolkit moves a button's label into its shadow root, so the tools are found by their place.
     const [pickupSearch, destinationSearch] = await waitFor(() => {
-      const found = [0, 2].map((index) => inputs()[index].querySelector('button[slot="end"]'));
+      const found = [0, 2].map((index) => fields()[index].querySelector('button[slot="end"]'));
       expect(found).not.toContain(null);
       return found as Element[];
     });
@@ -255,7 +256,7 @@ describe('PassengerHome', () => {
 
     await screen.findByText('Заказать: Комфорт');
     expect(services.openHistory).toHaveBeenCalledWith('p-1');
-    const values = [...inputs()].map((input) => (input as HTMLIonInputElement).value);
+    const values = [...inputs()].map((input) => input.value);
     expect(values.slice(0, 3)).toEqual(['ул. Московская, 37', '2', 'ул. Кирова, 40']);
     expect(services.showMessage).toHaveBeenCalledWith('Маршрут подготовлен. Проверьте детали и закажите.');
     expect(screen.getByText(/^Предварительно \d+ ₽/)).toBeTruthy();
@@ -268,7 +269,7 @@ describe('PassengerHome', () => {
     fireEvent.click(await menuEntry('История поездок'));
     await waitFor(() => expect(services.openHistory).toHaveBeenCalled());
     await act(async () => {});
-    expect((inputs()[0] as HTMLIonInputElement).value).toBe('Вокзал');
+    expect(inputs()[0].value).toBe('Вокзал');
     expect(services.showMessage).not.toHaveBeenCalled();
   });
 
@@ -318,6 +319,6 @@ describe('PassengerHome', () => {
     expect(screen.getAllByTitle('Сохранить адрес')).toHaveLength(2);
     fireEvent.click(screen.getByText('Дом'));
     await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'), { timeout: 4000 });
-    await waitFor(() => expect((inputs()[2] as HTMLIonInputElement).value).toBe('Кирова 40'), { timeout: 4000 });
+    await waitFor(() => expect(inputs()[2].value).toBe('Кирова 40'), { timeout: 4000 });
   });
 });

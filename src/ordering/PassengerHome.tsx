@@ -7,7 +7,7 @@ import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
 import { useThemeBrightness, useToggleTheme } from '@/ui/theme';
 import appIcon from '../../assets/images/app_icon_larinta.png';
-import { useRequireHouseNumber } from '@/address/HouseNumberDialog';
+import { useRequireHouseNumber } from '@/address/useRequireHouseNumber';
 import { blurFocusedElement } from '@/platform/focus';
 import { watchInnerWidth } from '@/platform/layout';
 import { AddressPanel } from './AddressPanel';

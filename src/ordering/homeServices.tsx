@@ -1,5 +1,6 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
+import { houseNumberDialogChunk } from '@/address/useRequireHouseNumber';
 import { checkForUpdate } from '@/history/checkForUpdate';
 import { appLinkReceiver } from '@/platform/appLinks';
 import { locationService } from '@/platform/geolocation';
@@ -52,6 +53,7 @@ export function preloadScreens(): () => void {
       historyScreen().catch(() => undefined);
       textEntryDialogChunk().catch(() => undefined);
       invitationSheetChunk().catch(() => undefined);
+      houseNumberDialogChunk().catch(() => undefined);
       rides().catch(() => undefined);
     });
   });
