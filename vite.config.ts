@@ -178,6 +178,9 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
+      // A picture inlined as base64 would weigh on the first chunk (a third more bytes, gzip gains nothing);
+      // as a file it comes after it.
+      assetsInlineLimit: (file: string) => (/\.(webp|png|jpe?g)$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic declares no sideEffects, so without this every component ships in the first chunk.
