@@ -57,8 +57,9 @@ describe('the home screen before its action chunks arrive', () => {
     expect(fake.showMessage).not.toHaveBeenCalled();
   });
 
-  it('acts on the launch link once its handling arrives, and fills a tapped location once its fill arrives', async () => {
-    const fake = services();
+  it('acts on the launch link once its handling arrives, and a locate press outruns the quiet fill at start', async () => {
+    // The first frame is on screen at once: the quiet fill waits for its chunk, like the press after it.
+    const fake = { ...services(), afterFirstFrame: (callback: () => void) => (callback(), () => {}) };
     const { result } = renderHook(() => usePassengerHome(fake));
     let fill!: Promise<void>;
     act(() => {
@@ -74,7 +75,9 @@ describe('the home screen before its action chunks arrive', () => {
 
     chunks.locationFill.open();
     await act(() => fill);
+    // One fill, the pressed one: it tells its outcome, where the quiet one would have said nothing.
     expect(fake.location.isLocationEnabled).toHaveBeenCalledTimes(1);
     expect(result.current.state.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
+    expect(fake.showMessage).toHaveBeenCalledTimes(1);
   });
 });

@@ -290,7 +290,16 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     [isShown, update, updateForm],
   );
 
-  const fillCurrentAddress = useCallback((force: boolean) => withChunk(fillModules, (modules) => fillWith(modules, force)), [fillWith]);
+  // A press of the locate button before the fill's chunk has come must not be swallowed by the quiet fill that
+  // would start just ahead of it: the press does what the quiet fill would, and tells the outcome.
+  const locatePressed = useRef(false);
+  const fillCurrentAddress = useCallback(
+    (force: boolean) => {
+      if (force) locatePressed.current = true;
+      return withChunk(fillModules, (modules) => fillWith(modules, force));
+    },
+    [fillWith],
+  );
 
   const checkUpdate = useCallback(
     (silentIfCurrent: boolean) => {
@@ -327,7 +336,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       void fillModules().then(
         (modules) => {
           if (!shown.current) return;
-          void fillWith(modules, false);
+          if (!locatePressed.current) void fillWith(modules, false);
           void checkUpdate(true);
         },
         () => {
