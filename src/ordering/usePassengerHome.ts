@@ -152,7 +152,7 @@ const fillModules = () => Promise.all([locationFill(), addressFill()]);
 const mapPointModules = () => Promise.all([mapPointFill(), addressFill()]);
 
 /** Fetches the home screen's action chunks ahead of the first tap. */
-export function preloadHomeActions(): void {
+function preloadHomeActions(): void {
   for (const load of [submission, orderKey, locationFill, addressFill, mapPointFill, appLinkHandling, referralProgramme]) {
     load().catch(() => undefined);
   }
