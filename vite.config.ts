@@ -108,6 +108,55 @@ function deferredIconElement(): Plugin {
   };
 }
 
+// The bundler keeps a module whole, in one chunk: every icon any screen imported from the icon set sat in the
+// first chunk, the tracking, history and map screens' icons too. Each icon the app imports becomes a module of
+// its own, so it travels with the chunks that draw it.
+function iconPerModule(): Plugin {
+  const prefix = 'virtual:ionicon/';
+  let icons: Map<string, string> | undefined;
+  const iconSet = () =>
+    (icons ??= new Map(
+      [...readFileSync(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*")/gm)].map(
+        ([, name, value]) => [name, value],
+      ),
+    ));
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    resolveId: {
+      filter: { id: /^virtual:ionicon\// },
+      handler: (id) => `\0${id}`,
+    },
+    load: {
+      filter: { id: /^\0virtual:ionicon\// },
+      handler(id) {
+        const name = id.slice(prefix.length + 1);
+        const value = iconSet().get(name);
+        if (value === undefined) this.error(`the icon set has no icon "${name}"`);
+        return `export default ${value};`;
+      },
+    },
+    transform: {
+      filter: { id: { exclude: /node_modules/ }, code: 'ionicons/icons' },
+      handler(code) {
+        const next = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g, (_match, list: string) =>
+          list
+            .split(',')
+            .map((specifier) => specifier.trim())
+            .filter(Boolean)
+            .map((specifier) => {
+              const [imported, local = imported] = specifier.split(/\s+as\s+/);
+              return `import ${local} from '${prefix}${imported}';`;
+            })
+            .join(' '),
+        );
+        // Only same-line replacements and removals: the source map stays close.
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
 // A meta tag rather than a header: the policy travels inside the build to whatever serves it (the test server,
 // a CDN, the service worker's cached copy). The dev server is left without one: its hot reload injects inline scripts.
 function contentSecurityPolicyTag(policy: string): Plugin {
@@ -176,6 +225,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       ionicReactTreeShaking(),
       deferredIconElement(),
+      iconPerModule(),
       contentSecurityPolicyTag(contentSecurityPolicy(readEndpoints(env))),
       progressiveWebApp(),
     ],
@@ -185,6 +235,9 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2022',
+      // A picture inlined as base64 would weigh on the first chunk (a third more bytes, gzip gains nothing);
+      // as a file it comes after it.
+      assetsInlineLimit: (file: string) => (/\.(webp|png|jpe?g)$/.test(file) ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic declares no sideEffects, so without this every component ships in the first chunk.

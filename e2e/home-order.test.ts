@@ -112,4 +112,39 @@ describe('ordering from the home screen', () => {
     await settledScreenshot(page, 'home-location-denied');
     await context.close();
   });
+  it('holds an order tapped twice before its code has come, then sends exactly one ride', async () => {
+    await resetSimulator();
+    const context = await phoneContext(session.browser);
+    context.setDefaultTimeout(8000);
+    // The order's chunk, fetched right after the first frame, comes only when the test lets it.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await context.route(/\/assets\/submission-[\w-]+\.js$/, async (route) => {
+      held++;
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    let rideRequests = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/rides') rideRequests++;
+    });
+    await page.goto(appUrl);
+    await page.getByLabel('Откуда', { exact: true }).fill('ул. Московская, 37');
+    await page.getByLabel('Куда', { exact: true }).fill('ул. Кирова, 40');
+    const order = page.getByRole('button', { name: 'Заказать: Эконом' });
+    await order.click();
+    await order.click();
+    assert.ok(held > 0, "the order's chunk was held back");
+    assert.equal(rideRequests, 0);
+
+    release();
+    await text(page, 'Ищем водителя').waitFor();
+    const rideId = await readStore(page, 'active_order_id');
+    assert.ok(rideId, 'the new ride is remembered');
+    assert.equal((await readRide(rideId)).id, rideId);
+    assert.equal(rideRequests, 1);
+    await context.close();
+  });
 });

@@ -150,16 +150,33 @@ writeFileSync(new URL('icon.svg', out), icon);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const [night, file, type] of [
-  [false, 'rostok_photo.jpg', 'jpeg'],
-  [true, 'rostok_night.png', 'png'],
+// WebP at 85: a third of the JPEG's bytes and a sixth of the lossless PNG's, the same to the eye under the veil.
+// The browser's own encoder, from a lossless render, so no encoder package is needed.
+const webp = async (png) =>
+  Buffer.from(
+    await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.85).split(',')[1];
+    }, png.toString('base64')),
+    'base64',
+  );
+for (const [night, file] of [
+  [false, 'rostok_photo.webp'],
+  [true, 'rostok_night.webp'],
 ]) {
+  // The source size: a 390 × 844 screen at 2× shows it slightly enlarged already.
   await page.setViewportSize({ width: 720, height: 960 });
   await page.setContent(`<body style="margin:0">${picture(night).replace(`width="${width}" height="${height}"`, 'width="720" height="960"')}</body>`);
-  await page.screenshot({ path: new URL(file, out).pathname, type, ...(type === 'jpeg' ? { quality: 82 } : {}) });
+  writeFileSync(new URL(file, out), await webp(await page.screenshot({ type: 'png' })));
 }
 // Shown at most 62 across; 192 keeps it sharp on a 3× screen without weighing on start-up.
 await page.setViewportSize({ width: 192, height: 192 });
 await page.setContent(`<body style="margin:0;background:transparent">${icon.replace('width="512" height="512"', 'width="192" height="192"')}</body>`);
-await page.screenshot({ path: new URL('app_icon_larinta.png', out).pathname, omitBackground: true });
+writeFileSync(new URL('app_icon_larinta.webp', out), await webp(await page.screenshot({ omitBackground: true })));
 await browser.close();

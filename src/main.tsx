@@ -7,11 +7,8 @@ import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { preloadScreens } from './ordering/homeServices';
-import { installTaxiHttpOverrides } from './platform/http';
 import { registerServiceWorker } from './platform/serviceWorker';
 
-// Every HTTP client made from here on carries the app's connection and idle limits.
-installTaxiHttpOverrides();
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();

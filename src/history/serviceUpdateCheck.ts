@@ -6,6 +6,7 @@ import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
 import type { UpdateCheckOptions, UpdateCheckScreen } from './checkForUpdate';
 import { _checkForUpdate, type UpdateDialog } from './updateCheck';
+import '@/ui/dialogs.css';
 
 /** The update check against the service and the phone, for one screen. */
 export function serviceUpdateCheck(screen: UpdateCheckScreen, options: UpdateCheckOptions): Promise<void> {

@@ -6,7 +6,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
 import { useThemeBrightness, useToggleTheme } from '@/ui/theme';
-import appIcon from '../../assets/images/app_icon_larinta.png';
+import appIcon from '../../assets/images/app_icon_larinta.webp';
 import { useRequireHouseNumber } from '@/address/useRequireHouseNumber';
 import { blurFocusedElement } from '@/platform/focus';
 import { watchInnerWidth } from '@/platform/layout';

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { plainRideOrder } from '@/api/testing/rideOrders';
 import { installTaxiHttpOverrides } from '@/platform/http';
 import { installFakeHttp } from '@/platform/testing/fakeHttp';
 import type { Navigator } from '@/ui/navigation';
-import { appHomeServices } from './homeServices';
+import type { AppLinkReceiver } from '@/platform/appLinks';
+import { deferred } from '@/platform/testing/deferred';
+import { appHomeServices, lazyAppLinks } from './homeServices';
 
 afterEach(() => installTaxiHttpOverrides());
 
@@ -14,5 +16,30 @@ describe('the real home services', () => {
     const created = await appHomeServices(navigator).createRide(plainRideOrder, undefined, undefined, 'key-1');
     expect(created.rideId).toBe('r-1');
     expect(requests[0].headers?.['idempotency-key']).toBe('key-1');
+  });
+});
+
+describe('the app links fetched with their first use', () => {
+  it('pass the launch link on and subscribe a listener given before the receiver arrived', async () => {
+    const receiver = deferred<AppLinkReceiver>();
+    const links = lazyAppLinks(() => receiver.promise);
+    const heard: string[] = [];
+    links.subscribe((link) => heard.push(link));
+    const cancelled = vi.fn();
+    const cancelLate = links.subscribe(() => cancelled());
+    cancelLate();
+    const launch = links.launchLink();
+
+    let deliver: (link: string) => void = () => {};
+    const subscribe = vi.fn((listener: (link: string) => void) => {
+      deliver = listener;
+      return () => {};
+    });
+    receiver.resolve({ launchLink: async () => 'quenbor://invite?code=AB12', subscribe });
+    expect(await launch).toBe('quenbor://invite?code=AB12');
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    deliver('quenbor://order?to=Вокзал');
+    expect(heard).toEqual(['quenbor://order?to=Вокзал']);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

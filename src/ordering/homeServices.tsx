@@ -2,8 +2,8 @@ import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { houseNumberDialogChunk } from '@/address/useRequireHouseNumber';
 import { checkForUpdate } from '@/history/checkForUpdate';
-import { appLinkReceiver } from '@/platform/appLinks';
-import { locationService } from '@/platform/geolocation';
+import type { AppLinkReceiver } from '@/platform/appLinks';
+import type { LocationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -40,6 +40,43 @@ const historyScreen = loadOnce(() => import('@/history/PassengerHistoryScreen'))
 const rides = loadOnce(() => import('@/api/rides'));
 const addressResolution = loadOnce(() => import('@/address/addressResolution'));
 const passengers = loadOnce(() => import('@/api/passengers'));
+// The position is asked for after the first frame at the earliest, and links are read once the store is: their
+// plugins come in then.
+const geolocation = loadOnce(() => import('@/platform/geolocation'));
+const platformAppLinks = loadOnce(() => import('@/platform/appLinks'));
+
+const withLocation = <T,>(use: (service: LocationService) => Promise<T>): Promise<T> =>
+  geolocation().then(({ locationService }) => use(locationService()));
+
+/** The phone's location service, fetched with its first use. */
+export const lazyLocationService: LocationService = {
+  isLocationEnabled: () => withLocation((service) => service.isLocationEnabled()),
+  checkPermission: () => withLocation((service) => service.checkPermission()),
+  requestPermission: () => withLocation((service) => service.requestPermission()),
+  currentPosition: (request) => withLocation((service) => service.currentPosition(request)),
+  lastKnownPosition: () => withLocation((service) => service.lastKnownPosition()),
+};
+
+/** The app's links, fetched with their first use; a link that came before is held by the receiver until then. */
+export function lazyAppLinks(load: () => Promise<AppLinkReceiver> = () => platformAppLinks().then(({ appLinkReceiver }) => appLinkReceiver())): AppLinkReceiver {
+  return {
+    launchLink: () => load().then((receiver) => receiver.launchLink()),
+    subscribe(listener) {
+      let cancel: (() => void) | undefined;
+      let cancelled = false;
+      load().then(
+        (receiver) => {
+          if (!cancelled) cancel = receiver.subscribe(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+        cancel?.();
+      };
+    },
+  };
+}
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -71,7 +108,7 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     openStore: openSharedStore,
     nowMicros,
     now: () => new Date(),
-    location: locationService(),
+    location: lazyLocationService,
     createRide: (order, formPickup, formDestination, orderKey) =>
       rides().then(({ createRide }) => createRide(order, formPickup, formDestination, orderKey)),
     urlLauncher,
@@ -112,7 +149,7 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     fetchRideHistory: (passengerId) => passengers().then(({ fetchRideHistory }) => fetchRideHistory(passengerId)),
     // The search module comes with the first favourite or link that needs it.
     searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
-    appLinks: appLinkReceiver(),
+    appLinks: lazyAppLinks(),
     // Sharing waits for the passenger to share; its plugins come in then.
     shareSheet: { shareText: (options) => import('@/platform/share').then(({ shareSheet }) => shareSheet.shareText(options)) },
     clipboard: { copyText: (text) => import('@/platform/clipboard').then(({ textClipboard }) => textClipboard.copyText(text)) },

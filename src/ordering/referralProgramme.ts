@@ -4,6 +4,8 @@ import type { KeyValueStore } from '@/platform/keyValueStore';
 import { storeKeys } from '@/store/keys';
 import type { SharingDeps } from './invitation';
 import { normaliseReferralCode, referralTexts } from './referral';
+// Nothing of the programme shows before it has loaded the passenger's code: its look comes with it.
+import './referralBanner.css';
 
 /** What the referral operations read and change on the home screen, and whom they talk to. */
 export interface ReferralDeps extends SharingDeps {

@@ -10,11 +10,11 @@ import {
   createOrder,
   openActiveOrder,
   orderFormProblem,
-  preparePassenger,
   rememberActiveOrder,
   type ActiveOrder,
   type CreateOrderDeps,
 } from './submission';
+import { preparePassenger } from './passengerPreparation';
 
 const pickupPoint: GeoPoint = { latitude: 53.2, longitude: 45.0 };
 const destinationPoint: GeoPoint = { latitude: 53.22, longitude: 45.03 };

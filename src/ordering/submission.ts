@@ -2,19 +2,11 @@ import type { GeoPoint } from '@/api/geo';
 import type { RideOrder } from '@/api/rideOrder';
 import type { CreatedRide } from '@/api/rides';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { loadPassengerState, type PassengerState } from '@/store/passenger';
 import { hasActiveOrder, writeRememberedOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { digitCount, hasDigit, type OrderForm } from './orderForm';
 import type { OrderKeys } from './orderKey';
+import { orderMessages } from './orderMessages';
 import { orderPositionFix, type PositionSource } from './positionFix';
-
-export const orderMessages = {
-  bothAddresses: 'Введите оба адреса',
-  pickupHouse: 'Укажите номер дома в адресе подачи машины',
-  scheduleMissing: 'Выберите дату и время подачи',
-  rider: 'Укажите имя и телефон пассажира',
-  noConnection: 'Нет связи с сервером. Проверьте Wi\u2011Fi.',
-} as const;
 
 /** The first rule the form breaks, as the passenger is told it; undefined when it can be sent. */
 export function orderFormProblem(form: OrderForm): string | undefined {
@@ -69,21 +61,6 @@ export async function rememberActiveOrder(deps: RememberDeps, order: ActiveOrder
   const store = await deps.openStore();
   await writeRememberedOrder(store, order);
   if (deps.isShown()) deps.applyRememberedOrder({ ...order });
-}
-
-export interface PrepareDeps {
-  openStore: () => Promise<KeyValueStore>;
-  nowMicros: () => bigint;
-  isShown: () => boolean;
-  applyPassengerState: (state: PassengerState) => void;
-}
-
-/** Restores the passenger's values; gives the identifier even when the screen is gone. */
-export async function preparePassenger(deps: PrepareDeps): Promise<string> {
-  const store = await deps.openStore();
-  const state = await loadPassengerState(store, deps.nowMicros);
-  if (deps.isShown()) deps.applyPassengerState(state);
-  return state.passengerId;
 }
 
 export interface TrackingInput {

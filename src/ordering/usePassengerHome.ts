@@ -1,8 +1,6 @@
 import { locationOutline, ticketOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { applyAddressFill, fromSuggestion } from '@/address/addressFill';
 import type { AddressSuggestion } from '@/address/addressSearch';
-import { _fillCurrentAddress } from '@/address/currentLocationFill';
 import type { GeoPoint } from '@/api/geo';
 import type { JsonObject, JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
@@ -20,32 +18,18 @@ import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { loadOnce } from '@/ui/lazyLoad';
 import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
-import { _pickDestinationOnMap, _pickPickupOnMap, type MapPointHost } from './mapPointFill';
-import { _initializeAppLinks } from './appLinks';
+import type { MapPointHost } from './mapPointFill';
 import { _editFavorite, _useFavorite, destinationLookup, favouriteDialogTexts } from './favourites';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { emptyReferralProfile, referralTexts } from './referral';
-import {
-  _applyReferralCode,
-  _dismissReferralPromo,
-  _enterReferralCode,
-  _shareReferral,
-  _showReferralAgain,
-  prepareReferral,
-  type ReferralDeps,
-} from './referralProgramme';
+import type { ReferralDeps } from './referralProgramme';
 import type { HomeDialogs } from './useHomeDialogs';
 import { initialOrderForm, type OrderForm } from './orderForm';
-import { OrderKeys } from './orderKey';
+import type { OrderKeys } from './orderKey';
+import { orderMessages } from './orderMessages';
+import { preparePassenger } from './passengerPreparation';
 import { pickSchedule, type SchedulePickers } from './schedule';
-import {
-  createOrder,
-  openActiveOrder,
-  preparePassenger,
-  rememberActiveOrder,
-  type ActiveOrder,
-  type TrackingInput,
-} from './submission';
+import type { ActiveOrder, TrackingInput } from './submission';
 
 /** Everything the home screen talks to, so tests can hand in fakes. */
 export interface HomeServices {
@@ -143,6 +127,36 @@ export interface RouteMapInput {
 
 // Needed only once a past ride comes back from the history.
 const repeatedRide = loadOnce(() => import('./repeatedRide'));
+// What runs only on a tap, once the store is read or after the first frame comes in chunks fetched right after
+// the first frame; an action taken sooner waits for its chunk.
+const submission = loadOnce(() => import('./submission'));
+const orderKey = loadOnce(() => import('./orderKey'));
+const locationFill = loadOnce(() => import('@/address/currentLocationFill'));
+const addressFill = loadOnce(() => import('@/address/addressFill'));
+const mapPointFill = loadOnce(() => import('./mapPointFill'));
+const appLinkHandling = loadOnce(() => import('./appLinks'));
+const referralProgramme = loadOnce(() => import('./referralProgramme'));
+
+/** Runs `run` with the module once its chunk is here; a chunk that cannot be fetched changes nothing, like a failed lookup. */
+async function withChunk<T>(load: () => Promise<T>, run: (module: T) => Promise<void>): Promise<void> {
+  let module: T;
+  try {
+    module = await load();
+  } catch {
+    return;
+  }
+  await run(module);
+}
+
+const fillModules = () => Promise.all([locationFill(), addressFill()]);
+const mapPointModules = () => Promise.all([mapPointFill(), addressFill()]);
+
+/** Fetches the home screen's action chunks ahead of the first tap. */
+function preloadHomeActions(): void {
+  for (const load of [submission, orderKey, locationFill, addressFill, mapPointFill, appLinkHandling, referralProgramme]) {
+    load().catch(() => undefined);
+  }
+}
 
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
 export function usePassengerHome(services: HomeServices): { state: HomeState; actions: HomeActions; isShown: () => boolean } {
@@ -248,12 +262,13 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
   /** The whole passenger preparation: the stored values, then the referral profile and the unlock check. */
   const prepare = useCallback(async () => {
     const passengerId = await prepareIdentity();
+    const { prepareReferral } = await referralProgramme();
     await prepareReferral(referralDeps, passengerId);
     return passengerId;
   }, [prepareIdentity, referralDeps]);
 
-  const fillCurrentAddress = useCallback(
-    (force: boolean) => {
+  const fillWith = useCallback(
+    ([{ _fillCurrentAddress }, { applyAddressFill }]: Awaited<ReturnType<typeof fillModules>>, force: boolean) => {
       const s = servicesRef.current;
       return _fillCurrentAddress(
         {
@@ -275,6 +290,17 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     [isShown, update, updateForm],
   );
 
+  // A press of the locate button before the fill's chunk has come must not be swallowed by the quiet fill that
+  // would start just ahead of it: the press does what the quiet fill would, and tells the outcome.
+  const locatePressed = useRef(false);
+  const fillCurrentAddress = useCallback(
+    (force: boolean) => {
+      if (force) locatePressed.current = true;
+      return withChunk(fillModules, (modules) => fillWith(modules, force));
+    },
+    [fillWith],
+  );
+
   const checkUpdate = useCallback(
     (silentIfCurrent: boolean) => {
       const s = servicesRef.current;
@@ -290,10 +316,11 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     // still come in (an invitation then finds no passenger and does nothing).
     void prepare()
       .catch(() => undefined)
-      .then(() =>
+      .then(() => appLinkHandling())
+      .then(({ _initializeAppLinks }) =>
         _initializeAppLinks({
           receiver: servicesRef.current.appLinks,
-          applyReferralCode: (code) => _applyReferralCode(referralDeps, code),
+          applyReferralCode: (code) => referralProgramme().then(({ _applyReferralCode }) => _applyReferralCode(referralDeps, code)),
           fillDestinationText,
           isShown,
         }),
@@ -304,22 +331,33 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       })
       .catch(() => undefined);
     const cancelQuietWork = servicesRef.current.afterFirstFrame(() => {
-      void fillCurrentAddress(false);
-      if (shown.current) void checkUpdate(true);
+      preloadHomeActions();
+      // The quiet fill asks for the position before the update check may show its dialog.
+      void fillModules().then(
+        (modules) => {
+          if (!shown.current) return;
+          if (!locatePressed.current) void fillWith(modules, false);
+          void checkUpdate(true);
+        },
+        () => {
+          if (shown.current) void checkUpdate(true);
+        },
+      );
     });
     return () => {
       shown.current = false;
       cancelQuietWork();
       cancelLinks?.();
     };
-  }, [prepare, fillCurrentAddress, checkUpdate, referralDeps, fillDestinationText, isShown]);
+  }, [prepare, fillWith, checkUpdate, referralDeps, fillDestinationText, isShown]);
 
   const passengerId = useCallback(async () => {
     if (current.current.passengerId) return current.current.passengerId;
     return (preparation.current ?? prepareIdentity()).catch(() => prepareIdentity());
   }, [prepareIdentity]);
 
-  const orderKeys = useRef(new OrderKeys());
+  // Made with the first order, once its code is here.
+  const orderKeys = useRef<OrderKeys | undefined>(undefined);
 
   // One tracking screen at a time: a quick second tap must not stack another poller over the first.
   const trackingOpen = useRef(false);
@@ -327,6 +365,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     if (trackingOpen.current) return;
     trackingOpen.current = true;
     try {
+      const { openActiveOrder } = await submission();
       await openActiveOrder({
         rememberedOrder: () => current.current.rememberedOrder,
         openTracking: (input) => servicesRef.current.openTracking(input),
@@ -371,7 +410,17 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return {
       changeForm: updateForm,
 
-      createOrder: () => {
+      createOrder: async () => {
+        let modules: [Awaited<ReturnType<typeof submission>>, Awaited<ReturnType<typeof orderKey>>];
+        try {
+          modules = await Promise.all([submission(), orderKey()]);
+        } catch {
+          // The order's code could not be fetched: nothing was sent, as with a lost connection.
+          if (shown.current) servicesRef.current.showMessage(orderMessages.noConnection);
+          return;
+        }
+        const [{ createOrder, rememberActiveOrder }, { OrderKeys }] = modules;
+        orderKeys.current ??= new OrderKeys();
         const s = servicesRef.current;
         return createOrder({
           form: () => current.current.form,
@@ -418,30 +467,33 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       searchAddress: async (target) => {
         const hit = await servicesRef.current.searchAddress();
         if (!hit || !shown.current) return;
-        updateForm((form) => applyAddressFill(form, fromSuggestion(target, hit)));
+        await withChunk(addressFill, async ({ applyAddressFill, fromSuggestion }) => {
+          if (shown.current) updateForm((form) => applyAddressFill(form, fromSuggestion(target, hit)));
+        });
       },
 
-      pickOnMap: (target) => {
-        const s = servicesRef.current;
-        const host: MapPointHost = {
-          isShown,
-          pickPoint: s.pickPoint,
-          addressForPoint: s.addressForPoint,
-          requireHouseNumber: s.requireHouseNumber,
-          applyFill: (fill) => updateForm((form) => applyAddressFill(form, fill)),
-          showMessage: s.showMessage,
-        };
-        return target === 'pickup' ? _pickPickupOnMap(host) : _pickDestinationOnMap(host);
-      },
+      pickOnMap: (target) =>
+        withChunk(mapPointModules, ([{ _pickDestinationOnMap, _pickPickupOnMap }, { applyAddressFill }]) => {
+          const s = servicesRef.current;
+          const host: MapPointHost = {
+            isShown,
+            pickPoint: s.pickPoint,
+            addressForPoint: s.addressForPoint,
+            requireHouseNumber: s.requireHouseNumber,
+            applyFill: (fill) => updateForm((form) => applyAddressFill(form, fill)),
+            showMessage: s.showMessage,
+          };
+          return target === 'pickup' ? _pickPickupOnMap(host) : _pickDestinationOnMap(host);
+        }),
 
       openRouteMap: () => _openRouteMap(current.current.form, servicesRef.current.openRouteMap),
       openHistory,
       checkForUpdate: () => checkUpdate(false),
 
-      dismissReferralPromo: () => _dismissReferralPromo(referralDeps),
-      showReferralAgain: () => _showReferralAgain(referralDeps),
-      enterReferralCode: () => _enterReferralCode(referralDeps),
-      shareReferral: () => _shareReferral(referralDeps),
+      dismissReferralPromo: () => withChunk(referralProgramme, ({ _dismissReferralPromo }) => _dismissReferralPromo(referralDeps)),
+      showReferralAgain: () => withChunk(referralProgramme, ({ _showReferralAgain }) => _showReferralAgain(referralDeps)),
+      enterReferralCode: () => withChunk(referralProgramme, ({ _enterReferralCode }) => _enterReferralCode(referralDeps)),
+      shareReferral: () => withChunk(referralProgramme, ({ _shareReferral }) => _shareReferral(referralDeps)),
 
       editFavorite: (label, title) =>
         _editFavorite(

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNativeShell } from './nativeShell';
 
 /**
  * The phone's preferences store. Reads come from the copy loaded when it was opened;
@@ -77,18 +79,20 @@ export async function openStore(storage: TextStorage): Promise<KeyValueStore> {
   return new CachedStore(values, storage);
 }
 
-const preferencesStorage: TextStorage = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+// In a browser the plugin fetches its storage code in a chunk of its own on first use: a round trip before the
+// passenger's values can be read. That code is small, so it comes with the first chunk (same keys, same storage).
+const preferencesStorage = (preferences: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>): TextStorage => ({
+  keys: async () => (await preferences.keys()).keys,
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
+});
 
 let shared: Promise<KeyValueStore> | null = null;
 
 /** The one shared store of the app, loaded on first use. */
 export function openSharedStore(): Promise<KeyValueStore> {
-  shared ??= openStore(preferencesStorage).catch((error: unknown) => {
+  shared ??= openStore(preferencesStorage(isNativeShell() ? Preferences : new PreferencesWeb())).catch((error: unknown) => {
     shared = null;
     throw error;
   });

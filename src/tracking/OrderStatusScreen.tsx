@@ -47,6 +47,7 @@ import {
 import { appTrackingDeps } from './trackingDeps';
 import { appTrackingMaps, preloadTrackingMaps } from './trackingMaps';
 import { useRideTracking } from './useRideTracking';
+import '@/ui/dialogs.css';
 import './orderStatus.css';
 
 /** The maps this screen leads to; their screens belong to the maps feature. */

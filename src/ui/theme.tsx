@@ -1,8 +1,9 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { browserSystemTheme, type SystemTheme } from '@/platform/systemTheme';
-import dayPicture from '../../assets/images/rostok_photo.jpg';
-import nightPicture from '../../assets/images/rostok_night.png';
+import dayPicture from '../../assets/images/rostok_photo.webp';
+import nightPicture from '../../assets/images/rostok_night.webp';
 import type { Brightness } from './colors';
+import { whenIdle } from './lazyLoad';
 import themes from './themeVariables.json';
 import { _themeMode, _toggleTheme, brightnessOf } from './themeMode';
 
@@ -51,11 +52,17 @@ export const photoCredit = 'Фото: набережная Суры, Пенза'
 /** The full-screen backdrop: picture, veil, content, photo credit. */
 export function PenzaBackground({ children }: { children: ReactNode }) {
   const brightness = useThemeBrightness();
-  useEffect(() => {
-    // Warm the other picture so the day/night switch does not flash.
-    const other = new Image();
-    other.src = brightness === 'dark' ? dayPicture : nightPicture;
-  }, [brightness]);
+  useEffect(
+    () =>
+      // Warm the other picture so the day/night switch does not flash; once the page is quiet, behind the
+      // start's chunks and requests.
+      whenIdle(() => {
+        const other = new Image();
+        other.fetchPriority = 'low';
+        other.src = brightness === 'dark' ? dayPicture : nightPicture;
+      }),
+    [brightness],
+  );
   return (
     <div className="penza-background">
       <img

@@ -1,0 +1,57 @@
+import { vi } from 'vitest';
+import type { AddressSuggestion } from '@/address/addressSearch';
+import type { GeoPoint } from '@/api/geo';
+import type { RideOrder } from '@/api/rideOrder';
+import type { CreatedRide } from '@/api/rides';
+import type { LocationService } from '@/platform/geolocation';
+import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { emptyReferralProfile } from '../referral';
+import type { HomeServices } from '../usePassengerHome';
+
+export const destination: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
+
+/** The home screen's services as fakes: a stored passenger, a service that takes every order, one search hit. */
+export function fakeHomeServices() {
+  const storage = memoryStorage({ passenger_id: 'p-1' });
+  let store: Promise<KeyValueStore> | undefined;
+  const location: LocationService = {
+    isLocationEnabled: vi.fn(async () => true),
+    checkPermission: vi.fn(async () => 'granted' as const),
+    requestPermission: vi.fn(async () => 'granted' as const),
+    currentPosition: vi.fn(async () => ({ latitude: 53.2, longitude: 45.0, timestamp: 0 })),
+    lastKnownPosition: vi.fn(async () => undefined),
+  };
+  const fake = {
+    openStore: () => (store ??= openStore(storage)),
+    nowMicros: () => 1_734_650_000_000_000n,
+    now: () => new Date(2025, 2, 5, 9, 0),
+    location,
+    createRide: vi.fn(async (_order: RideOrder, _pickup?: GeoPoint, _destination?: GeoPoint, _key?: string): Promise<CreatedRide> => ({ rideId: 'r-9' })),
+    urlLauncher: { openExternal: async () => false },
+    serviceBaseUrl: 'https://taxi.test',
+    openTracking: vi.fn(async () => {}),
+    searchAddress: async () => undefined,
+    addressForPoint: async () => undefined,
+    openRouteMap: async () => {},
+    pickPoint: async () => undefined,
+    requireHouseNumber: async (address) => address,
+    blurFields: () => {},
+    // The first frame never comes here: only a tap or the store asks for a chunk.
+    afterFirstFrame: () => () => {},
+    schedulePickers: { pickDate: async () => undefined, pickTime: async () => undefined },
+    showMessage: vi.fn(),
+    openHistory: async () => undefined,
+    checkForUpdate: async () => {},
+    fetchReferralProfile: async () => ({ ...emptyReferralProfile }),
+    applyReferralCode: async () => {},
+    fetchRideHistory: async () => [],
+    searchAddresses: vi.fn(async () => [destination]),
+    appLinks: { launchLink: async () => 'quenbor://order?to=Вокзал', subscribe: () => () => {} },
+    shareSheet: { shareText: async () => 'shared' as const },
+    clipboard: { copyText: async () => true },
+    telegramShareHost: 't.me',
+    maxShareHost: 'max.ru',
+    dialogs: { askText: async () => undefined, openInvitation: async () => {} },
+  } satisfies HomeServices;
+  return fake;
+}
