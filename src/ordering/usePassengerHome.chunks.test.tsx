@@ -80,4 +80,28 @@ describe('the home screen before its action chunks arrive', () => {
     expect(result.current.state.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
     expect(fake.showMessage).toHaveBeenCalledTimes(1);
   });
+  it('runs a locate press that lands as the quiet fill starts once that fill has ended, and tells its outcome', async () => {
+    const base = services();
+    let endQuietFill = (_enabled: boolean) => {};
+    const isLocationEnabled = vi
+      .fn<() => Promise<boolean>>()
+      .mockImplementationOnce(() => new Promise((resolve) => (endQuietFill = resolve)))
+      .mockResolvedValue(true);
+    const fake = { ...base, location: { ...base.location, isLocationEnabled }, afterFirstFrame: (callback: () => void) => (callback(), () => {}) };
+    const { result } = renderHook(() => usePassengerHome(fake));
+    await waitFor(() => expect(isLocationEnabled).toHaveBeenCalledTimes(1));
+
+    let press!: Promise<void>;
+    act(() => {
+      press = result.current.actions.fillCurrentAddress(true);
+    });
+    await settle();
+    expect(isLocationEnabled).toHaveBeenCalledTimes(1);
+
+    endQuietFill(false);
+    await act(() => press);
+    expect(isLocationEnabled).toHaveBeenCalledTimes(2);
+    expect(result.current.state.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
+    expect(fake.showMessage).toHaveBeenCalledTimes(1);
+  });
 });

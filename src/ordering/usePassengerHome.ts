@@ -290,13 +290,18 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     [isShown, update, updateForm],
   );
 
-  // A press of the locate button before the fill's chunk has come must not be swallowed by the quiet fill that
-  // would start just ahead of it: the press does what the quiet fill would, and tells the outcome.
+  // A press of the locate button must not be swallowed by the quiet fill at start, which now waits for its chunk:
+  // a press before it starts takes its place (and tells the outcome); one that lands as it starts, before the
+  // button shows it busy, runs once it has ended.
   const locatePressed = useRef(false);
+  const quietFill = useRef<Promise<void> | undefined>(undefined);
   const fillCurrentAddress = useCallback(
     (force: boolean) => {
       if (force) locatePressed.current = true;
-      return withChunk(fillModules, (modules) => fillWith(modules, force));
+      return withChunk(fillModules, async (modules) => {
+        if (force) await quietFill.current;
+        await fillWith(modules, force);
+      });
     },
     [fillWith],
   );
@@ -336,7 +341,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       void fillModules().then(
         (modules) => {
           if (!shown.current) return;
-          if (!locatePressed.current) void fillWith(modules, false);
+          if (!locatePressed.current) quietFill.current = fillWith(modules, false).catch(() => undefined);
           void checkUpdate(true);
         },
         () => {
