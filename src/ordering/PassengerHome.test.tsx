@@ -7,12 +7,11 @@ import type { ReferralProfile } from '@/api/passengers';
 import type { RideOrder } from '@/api/rideOrder';
 import type { CreatedRide } from '@/api/rides';
 import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
-import type { LocationService } from '@/platform/geolocation';
 import type { BackHistory } from '@/platform/history';
-import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHome } from './PassengerHome';
+import { fakeLocation, fakeStore } from './testing/fakeHomeServices';
 import { emptyReferralProfile } from './referral';
 import type { TrackingInput } from './submission';
 import { _openRouteMap, type HomeServices } from './usePassengerHome';
@@ -26,17 +25,10 @@ const pickupHit: AddressSuggestion = { label: 'Московская улица, 
 const destinationHit: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
 
 function setUp(initial: Record<string, string> = {}, overrides: Partial<HomeServices> = {}) {
-  const storage = memoryStorage({ passenger_id: 'p-1', ...initial });
-  let store: Promise<KeyValueStore> | undefined;
-  const location: LocationService = {
-    isLocationEnabled: vi.fn(async () => false),
-    checkPermission: vi.fn(async () => 'granted' as const),
-    requestPermission: vi.fn(async () => 'granted' as const),
-    currentPosition: vi.fn(async () => ({ latitude: 53.2, longitude: 45, timestamp: 0 })),
-    lastKnownPosition: vi.fn(async () => undefined),
-  };
+  const { storage, openStore } = fakeStore(initial);
+  const location = fakeLocation(false);
   const services = {
-    openStore: () => (store ??= openStore(storage)),
+    openStore,
     nowMicros: () => 1_734_650_000_000_000n,
     now: () => new Date(2025, 2, 5, 9, 0),
     location,

@@ -10,19 +10,30 @@ import type { HomeServices } from '../usePassengerHome';
 
 export const destination: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };
 
-/** The home screen's services as fakes: a stored passenger, a service that takes every order, one search hit. */
-export function fakeHomeServices() {
-  const storage = memoryStorage({ passenger_id: 'p-1' });
-  let store: Promise<KeyValueStore> | undefined;
-  const location: LocationService = {
-    isLocationEnabled: vi.fn(async () => true),
+/** A phone whose location is on or off, always allowed, at one fixed position. */
+export function fakeLocation(enabled: boolean): LocationService {
+  return {
+    isLocationEnabled: vi.fn(async () => enabled),
     checkPermission: vi.fn(async () => 'granted' as const),
     requestPermission: vi.fn(async () => 'granted' as const),
     currentPosition: vi.fn(async () => ({ latitude: 53.2, longitude: 45.0, timestamp: 0 })),
     lastKnownPosition: vi.fn(async () => undefined),
   };
+}
+
+/** A store holding a passenger and `initial`, opened once however often it is asked for. */
+export function fakeStore(initial: Record<string, string> = {}) {
+  const storage = memoryStorage({ passenger_id: 'p-1', ...initial });
+  let store: Promise<KeyValueStore> | undefined;
+  return { storage, openStore: () => (store ??= openStore(storage)) };
+}
+
+/** The home screen's services as fakes: a stored passenger, a service that takes every order, one search hit. */
+export function fakeHomeServices() {
+  const { openStore } = fakeStore();
+  const location = fakeLocation(true);
   const fake = {
-    openStore: () => (store ??= openStore(storage)),
+    openStore,
     nowMicros: () => 1_734_650_000_000_000n,
     now: () => new Date(2025, 2, 5, 9, 0),
     location,
