@@ -25,10 +25,12 @@ let nextKey = 1;
 export function useHomeDialogs(): { dialogs: HomeDialogs; dialogElement: ReactNode } {
   const [pending, setPending] = useState<Pending | undefined>();
   const pendingRef = useRef<Pending | undefined>(undefined);
+  const mounted = useRef(true);
 
   // A screen that goes away answers the open question with nothing.
   useEffect(
     () => () => {
+      mounted.current = false;
       const open = pendingRef.current;
       pendingRef.current = undefined;
       if (open?.kind === 'text') open.finish(undefined);
@@ -59,16 +61,24 @@ export function useHomeDialogs(): { dialogs: HomeDialogs; dialogElement: ReactNo
         resolve(value);
       };
     };
+    // A dialog is shown once its chunk is here. One whose chunk cannot be fetched answers nothing, as if closed,
+    // and the screen stays as it was; the next question tries the chunk again.
+    const showWhenLoaded = (chunk: () => Promise<unknown>, entry: Pending) => {
+      chunk().then(
+        () => (mounted.current ? show(entry) : entry.finish(undefined)),
+        () => entry.finish(undefined),
+      );
+    };
     return {
       askText: (request) =>
         new Promise<string | undefined>((resolve) => {
           const key = nextKey++;
-          show({ key, kind: 'text', request, finish: finisher(key, resolve) });
+          showWhenLoaded(textEntryDialogChunk, { key, kind: 'text', request, finish: finisher(key, resolve) });
         }),
       openInvitation: (code, sharing) =>
         new Promise<void>((resolve) => {
           const key = nextKey++;
-          show({ key, kind: 'invitation', code, sharing, finish: finisher<void>(key, resolve) });
+          showWhenLoaded(invitationSheetChunk, { key, kind: 'invitation', code, sharing, finish: finisher<void>(key, resolve) });
         }),
     };
   }, []);
