@@ -9,6 +9,8 @@ import { regionSuffix } from '@/api/nominatim';
 import type { AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';
 import '@/ui/inputElement';
+import '@/ui/listElements';
+import '@/ui/spinnerElement';
 import './addressScreens.css';
 
 export const addressSearchTexts = {

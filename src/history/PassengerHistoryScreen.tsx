@@ -10,6 +10,7 @@ import { GlassPanel } from '@/ui/theme';
 import { historyTexts, rideCard, type RideCard } from './historyCards';
 import { RideHistory, type HistoryDeps, type HistorySnapshot } from './rideHistory';
 import './history.css';
+import '@/ui/spinnerElement';
 
 interface PassengerHistoryScreenProps {
   passengerId: string;

@@ -9,6 +9,7 @@ import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import { RouteMap, routeMapTexts, type RouteMapDeps, type RouteMapInputs, type RouteMapSnapshot } from './routeMap';
 import './mapScreens.css';
+import '@/ui/spinnerElement';
 
 // Inline as well: the style sheet of a freshly fetched chunk may come after the first layout.
 const screenFill = { position: 'absolute', inset: 0 } as const;

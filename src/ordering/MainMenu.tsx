@@ -2,6 +2,7 @@ import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { cloudDownloadOutline, idCardOutline, mapOutline, timeOutline } from 'ionicons/icons';
 import { Icon } from '@/ui/icons';
 import type { HomeActions } from './usePassengerHome';
+import '@/ui/listElements';
 
 export type MainMenuActions = Pick<HomeActions, 'openHistory' | 'openRouteMap' | 'openDriverSignup' | 'checkForUpdate'>;
 

@@ -129,9 +129,11 @@ export interface RouteMapInput {
 const repeatedRide = loadOnce(() => import('./repeatedRide'));
 // What runs only on a tap, once the store is read or after the first frame comes in chunks fetched right after
 // the first frame; an action taken sooner waits for its chunk.
-const submission = loadOnce(() => import('./submission'));
+// The order and the location fill show the home screen busy with a spinner, whose element comes with their chunks.
+const withSpinner = <T>(module: Promise<T>) => Promise.all([module, import('@/ui/spinnerElement')]).then(([loaded]) => loaded);
+const submission = loadOnce(() => withSpinner(import('./submission')));
 const orderKey = loadOnce(() => import('./orderKey'));
-const locationFill = loadOnce(() => import('@/address/currentLocationFill'));
+const locationFill = loadOnce(() => withSpinner(import('@/address/currentLocationFill')));
 const addressFill = loadOnce(() => import('@/address/addressFill'));
 const mapPointFill = loadOnce(() => import('./mapPointFill'));
 const appLinkHandling = loadOnce(() => import('./appLinks'));

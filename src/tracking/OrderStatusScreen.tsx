@@ -49,6 +49,7 @@ import { appTrackingMaps, preloadTrackingMaps } from './trackingMaps';
 import { useRideTracking } from './useRideTracking';
 import '@/ui/dialogs.css';
 import './orderStatus.css';
+import '@/ui/spinnerElement';
 
 /** The maps this screen leads to; their screens belong to the maps feature. */
 export interface TrackingMaps {
