@@ -1,4 +1,4 @@
-import { locationOutline, ticketOutline } from 'ionicons/icons';
+import { locationOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import type { GeoPoint } from '@/api/geo';
@@ -201,11 +201,11 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       fetchReferralProfile: (id) => servicesRef.current.fetchReferralProfile(id),
       applyReferralCode: (id, code) => servicesRef.current.applyReferralCode(id, code),
       fetchRideHistory: (id) => servicesRef.current.fetchRideHistory(id),
-      askReferralCode: () =>
+      askReferralCode: (icon) =>
         servicesRef.current.dialogs.askText({
           title: referralTexts.codeDialogTitle,
           fieldLabel: referralTexts.codeFieldLabel,
-          icon: ticketOutline,
+          icon,
           initial: '',
           confirm: referralTexts.apply,
           cancel: referralTexts.cancel,
