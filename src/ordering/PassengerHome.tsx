@@ -19,7 +19,7 @@ import { appHomeServices } from './homeServices';
 import { largeTruckIcon, routeIcon, taxiIcon } from './homeIcons';
 import { currentTripSubtitle, headerSizes } from './homeLayout';
 import { OptionsPanel } from './OptionsPanel';
-import { ReferralBanner, ReferralGiftButton } from './ReferralBanner';
+import { loadedReferralViews } from './referralViews';
 import { showsGiftButton } from './referral';
 import { editDestinationText, editPickupText, editText, selectedVehicleLabel, switchOrderedForOther } from './orderForm';
 import { tripEstimate } from './estimate';
@@ -120,10 +120,12 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const change = actions.changeForm;
   const estimate = tripEstimate(form.pickupPoint, form.destinationPoint, form.vehicleClass);
 
+  const referral = loadedReferralViews();
+
   const topBarActions = (
     <>
-      {showsGiftButton(state.referralProfile, state.referralPromoUnlocked) && (
-        <ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
+      {referral && showsGiftButton(state.referralProfile, state.referralPromoUnlocked) && (
+        <referral.ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
       )}
       <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
       <MainMenuButton actions={actions} afterFirstFrame={services.afterFirstFrame} />
@@ -158,13 +160,15 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
         <CurrentTripCard state={state} onOpen={() => void actions.openActiveOrder()} />
 
-        <ReferralBanner
-          profile={state.referralProfile}
-          visible={state.referralBannerVisible}
-          onDismiss={() => void actions.dismissReferralPromo()}
-          onInvite={() => void actions.shareReferral()}
-          onEnterCode={() => void actions.enterReferralCode()}
-        />
+        {referral && (
+          <referral.ReferralBanner
+            profile={state.referralProfile}
+            visible={state.referralBannerVisible}
+            onDismiss={() => void actions.dismissReferralPromo()}
+            onInvite={() => void actions.shareReferral()}
+            onEnterCode={() => void actions.enterReferralCode()}
+          />
+        )}
 
         <AddressPanel
           form={form}

@@ -3,7 +3,6 @@ import { Icon, IconButton } from '@/ui/icons';
 import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReferralProfile } from '@/api/passengers';
 import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
-import './homeReferral.css';
 
 interface ReferralBannerProps {
   profile: ReferralProfile;

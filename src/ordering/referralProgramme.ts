@@ -1,3 +1,4 @@
+import { ticketOutline } from 'ionicons/icons';
 import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -19,8 +20,8 @@ export interface ReferralDeps extends SharingDeps {
   fetchReferralProfile: (passengerId: string) => Promise<ReferralProfile>;
   applyReferralCode: (passengerId: string, code: string) => Promise<void>;
   fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
-  /** The friend's-code dialog; resolves with the typed text, or nothing when cancelled. */
-  askReferralCode: () => Promise<string | undefined>;
+  /** The friend's-code dialog, drawn with `icon`; resolves with the typed text, or nothing when cancelled. */
+  askReferralCode: (icon: string) => Promise<string | undefined>;
   /** Shows the invitation sheet for the code until the passenger closes it. */
   openInvitationSheet: (code: string, sharing: SharingDeps) => Promise<void>;
 }
@@ -92,7 +93,8 @@ export async function _applyReferralCode(deps: ReferralDeps, code: string): Prom
 }
 
 export async function _enterReferralCode(deps: ReferralDeps): Promise<void> {
-  const typed = await deps.askReferralCode();
+  // The dialog's icon travels with the programme, not in the first chunk.
+  const typed = await deps.askReferralCode(ticketOutline);
   const code = typed === undefined ? '' : normaliseReferralCode(typed);
   if (code !== '') await _applyReferralCode(deps, code);
 }

@@ -1,4 +1,4 @@
-import { locationOutline, ticketOutline } from 'ionicons/icons';
+import { locationOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import type { GeoPoint } from '@/api/geo';
@@ -23,6 +23,7 @@ import { _editFavorite, _useFavorite, destinationLookup, favouriteDialogTexts } 
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { emptyReferralProfile, referralTexts } from './referral';
 import type { ReferralDeps } from './referralProgramme';
+import { referralViews } from './referralViews';
 import type { HomeDialogs } from './useHomeDialogs';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import type { OrderKeys } from './orderKey';
@@ -137,7 +138,8 @@ const locationFill = loadOnce(() => withSpinner(import('@/address/currentLocatio
 const addressFill = loadOnce(() => import('@/address/addressFill'));
 const mapPointFill = loadOnce(() => import('./mapPointFill'));
 const appLinkHandling = loadOnce(() => import('./appLinks'));
-const referralProgramme = loadOnce(() => import('./referralProgramme'));
+// Its card and gift button come with it: what it shows never waits for them.
+const referralProgramme = loadOnce(() => Promise.all([import('./referralProgramme'), referralViews()]).then(([programme]) => programme));
 
 /** Runs `run` with the module once its chunk is here; a chunk that cannot be fetched changes nothing, like a failed lookup. */
 async function withChunk<T>(load: () => Promise<T>, run: (module: T) => Promise<void>): Promise<void> {
@@ -199,11 +201,11 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
       fetchReferralProfile: (id) => servicesRef.current.fetchReferralProfile(id),
       applyReferralCode: (id, code) => servicesRef.current.applyReferralCode(id, code),
       fetchRideHistory: (id) => servicesRef.current.fetchRideHistory(id),
-      askReferralCode: () =>
+      askReferralCode: (icon) =>
         servicesRef.current.dialogs.askText({
           title: referralTexts.codeDialogTitle,
           fieldLabel: referralTexts.codeFieldLabel,
-          icon: ticketOutline,
+          icon,
           initial: '',
           confirm: referralTexts.apply,
           cancel: referralTexts.cancel,
