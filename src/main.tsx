@@ -8,10 +8,8 @@ import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { preloadScreens } from './ordering/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { whenIdle } from './ui/lazyLoad';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
 registerServiceWorker();
-whenIdle(() => document.getElementById('font-warmup')?.remove());
