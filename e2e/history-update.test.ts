@@ -180,11 +180,11 @@ describe('ride history', () => {
 
     let reloaded = false;
     const reload = page
-      .waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'))
+      .waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'), { timeout: 30_000 })
       .then(() => (reloaded = true));
-    // The refresher's gesture is set up once its element has loaded; a pull before that is pulled again,
-    // as a passenger would.
-    for (let pull = 0; pull < 3 && !reloaded; pull++) {
+    // The refresher's gesture is set up once its element and the gesture's own chunk have loaded (on a busy
+    // machine, seconds after the screen shows); a pull before that is pulled again, as a passenger would.
+    for (let pull = 0; pull < 10 && !reloaded; pull++) {
       await page.mouse.move(195, 300);
       await page.mouse.down();
       for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
