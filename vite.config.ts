@@ -93,8 +93,8 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
-// The fields and the switch define the icon element for a clear button and on/off marks the app never shows;
-// the home screen draws inline icons. The element is defined once the page is idle, from the icon set's own
+// The input element defines the icon element for a clear button the app never shows; the home screen draws
+// inline icons. The element is defined once the page is idle, from the icon set's own
 // package (the one the other screens use), so the start carries no icon runtime.
 function deferredIconElement(): Plugin {
   const load =
@@ -104,7 +104,7 @@ function deferredIconElement(): Plugin {
     name: 'deferred-icon-element',
     apply: 'build',
     transform: {
-      filter: { id: /@ionic[\\/]core[\\/]components[\\/]ion-(input|toggle)\.js$/ },
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/ },
       handler(code) {
         const next = code.replace(
           /case"ion-icon":customElements\.get\((\w+)\((\w+)\)\)\|\|\w+\(\)/,

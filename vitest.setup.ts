@@ -6,12 +6,6 @@ setupIonicReact({ mode: 'md', animated: false });
 // The toolkit's elements upgrade slowly when every core runs a test file; a second is too little to wait for them.
 configure({ asyncUtilTimeout: 5000 });
 
-// jsdom has no elementFromPoint; ion-segment calls it on both.
-if (typeof Document !== 'undefined') {
-  const none = () => null;
-  Document.prototype.elementFromPoint ??= none;
-  (ShadowRoot.prototype as unknown as { elementFromPoint?: unknown }).elementFromPoint ??= none;
-}
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
