@@ -66,11 +66,11 @@ function ionicReactTreeShaking(): Plugin {
             "const $1 = /*@__PURE__*/ lazyElementClass$('ion-input'); " +
               "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-input.js'));",
           )
-          // Lists, labels and spinners are shown only on screens and in menus fetched later, or while the home
-          // screen is busy with work whose chunk comes after the first frame: each of those defines them first
-          // (src/ui/listElements.ts, spinnerElement.ts), else they come once the page is idle.
+          // Lists, labels, spinners and top-bar button groups are shown only on screens and in menus fetched later,
+          // or while the home screen is busy with work whose chunk comes after the first frame: each of those defines
+          // them first (src/ui/listElements.ts, spinnerElement.ts, toolbarElements.ts), else they come once the page is idle.
           .replace(
-            /^import \{ Ion(?:Label|List|Spinner) as (Ion(?:Label|List|Spinner)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner))\.js';$/gm,
+            /^import \{ Ion(?:Label|List|Spinner|Buttons) as (Ion(?:Label|List|Spinner|Buttons)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons))\.js';$/gm,
             (_line, elementClass: string, define: string, tag: string) =>
               `const ${elementClass} = /*@__PURE__*/ lazyElementClass$('${tag}'); ` +
               `const ${define} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`,

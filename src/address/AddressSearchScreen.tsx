@@ -3,6 +3,7 @@ import { locationOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentRef, type KeyboardEvent } from 'react';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import '@/ui/toolbarElements';
 import { GlassPanel } from '@/ui/theme';
 import { afterElementDrawn } from '@/platform/focus';
 import { regionSuffix } from '@/api/nominatim';

@@ -6,6 +6,7 @@ import type { JsonObject } from '@/api/json';
 import type { Navigator } from '@/ui/navigation';
 import { Refresher } from '@/ui/Refresher';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import '@/ui/toolbarElements';
 import { GlassPanel } from '@/ui/theme';
 import { historyTexts, rideCard, type RideCard } from './historyCards';
 import { RideHistory, type HistoryDeps, type HistorySnapshot } from './rideHistory';

@@ -3,6 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import '@/ui/toolbarElements';
 import { GlassPanel } from '@/ui/theme';
 import { appRouteMapDeps } from './mapDeps';
 import { openingZoom, type MapMarker } from './mapSettings';

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { chevronForward, moonOutline, sunnyOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
@@ -9,7 +9,7 @@ import { useThemeBrightness, useToggleTheme } from '@/ui/theme';
 import appIcon from '../../assets/images/app_icon_larinta.webp';
 import { useRequireHouseNumber } from '@/address/useRequireHouseNumber';
 import { blurFocusedElement } from '@/platform/focus';
-import { watchInnerWidth } from '@/platform/layout';
+import { watchInnerWidth, windowWidth } from '@/platform/layout';
 import { AddressPanel } from './AddressPanel';
 import { DriverPromoButton } from './DriverPromoButton';
 import { EstimateCard } from './EstimateCard';
@@ -29,15 +29,17 @@ import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
 
 /** The screen's width inside the safe area (not the column's, which has its own margins); the header sizes follow it. */
-function useSafeAreaWidth(): [number, (element: HTMLDivElement | null) => void] {
-  const [width, setWidth] = useState(390);
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+function useSafeAreaWidth(): [number, RefObject<HTMLDivElement | null>] {
+  const [width, setWidth] = useState(() => windowWidth(390));
+  // A ref, not state: a state set while the first frame is committed would render the whole screen twice before it shows.
+  const column = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const element = column.current;
     if (!element) return;
     // The column's own padding is the safe-area inset on each side.
     return watchInnerWidth(element, element.closest('ion-content') ?? element, setWidth);
-  }, [element]);
-  return [width, setElement];
+  }, []);
+  return [width, column];
 }
 
 /** False until the first frame is on screen; what is built after it waits for this. */
@@ -133,7 +135,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   );
 
   return (
-    <ScreenFrame title="Пенза и область" actions={topBarActions}>
+    <ScreenFrame title="Пенза и область" iconActions={topBarActions}>
       <div className="home-column" ref={measure}>
         <div className="home-header">
           <div className="home-header__titles">

@@ -15,3 +15,11 @@ export function watchInnerWidth(element: HTMLElement, area: Element, onWidth: (w
   observer.observe(area);
   return () => observer.disconnect();
 }
+
+/**
+ * The window's width, a first guess at what `watchInnerWidth` reports once laid out, so the first frame is drawn
+ * at the right sizes; the fallback where there is no window.
+ */
+export function windowWidth(fallback: number): number {
+  return typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : fallback;
+}

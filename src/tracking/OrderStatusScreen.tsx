@@ -31,6 +31,7 @@ import type { GeoPoint } from '@/api/geo';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import '@/ui/toolbarElements';
 import { GlassPanel } from '@/ui/theme';
 import { searchTimeLeft, waitingDetails } from './clocks';
 import { completionCard, driverCard, priceCard } from './rideCards';

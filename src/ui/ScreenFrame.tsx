@@ -8,15 +8,20 @@ interface ScreenFrameProps {
   title: string;
   /** Shows the back arrow; the phone's back action calls the same close. */
   onBack?: () => void;
-  /** Extra buttons at the end of the top bar. */
+  /** Extra toolkit buttons at the end of the top bar. */
   actions?: ReactNode;
+  /**
+   * Plain icon buttons at the end of the top bar instead (the home screen's), in a row drawn as the toolkit's
+   * button bar: the start then needs none of the toolkit's bar element.
+   */
+  iconActions?: ReactNode;
   children: ReactNode;
   /** Content outside the scrolling area (a refresher, a fixed footer). */
   fixed?: ReactNode;
 }
 
 /** A stacked screen: top bar, backdrop and a scrolling content area. */
-export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenFrameProps) {
+export function ScreenFrame({ title, onBack, actions, iconActions, children, fixed }: ScreenFrameProps) {
   return (
     <PenzaBackground>
       <div className="screen-frame">
@@ -29,6 +34,11 @@ export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenF
             )}
             <IonTitle>{title}</IonTitle>
             {actions && <IonButtons slot="end">{actions}</IonButtons>}
+            {iconActions && (
+              <div slot="end" className="toolbar-buttons">
+                {iconActions}
+              </div>
+            )}
           </IonToolbar>
         </IonHeader>
         <IonContent className="screen-frame__content">
