@@ -6,10 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
-import { preloadScreens } from './ordering/homeServices';
+import { preloadScreens, readPassengerEarly } from './ordering/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+readPassengerEarly();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
 registerServiceWorker();

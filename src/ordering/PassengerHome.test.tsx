@@ -10,7 +10,9 @@ import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUp
 import type { BackHistory } from '@/platform/history';
 import { deferred } from '@/platform/testing/deferred';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
+import { loadPassengerState } from '@/store/passenger';
 import { PassengerHome } from './PassengerHome';
+import { EarlyPassengerRead } from './passengerPreparation';
 import { fakeLocation, fakeStore } from './testing/fakeHomeServices';
 import { emptyReferralProfile } from './referral';
 import type { TrackingInput } from './submission';
@@ -114,6 +116,18 @@ describe('PassengerHome', () => {
     const pickupPoint = { latitude: 53.19, longitude: 45.01 };
     await _openRouteMap({ ...initialOrderForm, pickupText: '  Московская 37 ', destinationText: ' Вокзал', pickupPoint }, open);
     expect(open).toHaveBeenCalledWith({ pickupText: 'Московская 37', destinationText: 'Вокзал', pickupPoint, destinationPoint: undefined });
+  });
+
+  it('starts with what an early read found: the current trip is in the first frame', async () => {
+    const { openStore } = fakeStore({ active_order_id: 'r-1', active_order_from: 'Московская, 5', favorite_home: 'Лермонтова, 3' });
+    const early = new EarlyPassengerRead(async () => loadPassengerState(await openStore(), () => 0n));
+    await early.promise;
+    setUp({}, { earlyPassenger: early });
+    // No waiting: the first render already has it.
+    expect(screen.getByText('Текущая поездка')).toBeTruthy();
+    expect(screen.getByText('Открыть текущую поездку')).toBeTruthy();
+    expect(early.take()).toBeUndefined();
+    await screen.findByText('Текущая поездка');
   });
 
   it('offers the remembered trip, opens tracking with it and forgets it after an ended ride', async () => {

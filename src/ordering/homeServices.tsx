@@ -7,6 +7,8 @@ import type { LocationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
+import { loadPassengerState } from '@/store/passenger';
+import { EarlyPassengerRead } from './passengerPreparation';
 import type { TrackingInput } from './submission';
 import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
 import type { HomeServices } from './usePassengerHome';
@@ -14,6 +16,13 @@ import type { HomeServices } from './usePassengerHome';
 /** Microseconds since the epoch, as precise as the clock allows. */
 export function nowMicros(): bigint {
   return BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000));
+}
+
+let earlyPassenger: EarlyPassengerRead | undefined;
+
+/** Begins reading the passenger's stored values, for the home screen's first frame; call before it renders. */
+export function readPassengerEarly(): void {
+  earlyPassenger ??= new EarlyPassengerRead(async () => loadPassengerState(await openSharedStore(), nowMicros));
 }
 
 /** Runs once the first frame is on screen; gives a cancel. */
@@ -107,6 +116,7 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
   return {
     openStore: openSharedStore,
     nowMicros,
+    earlyPassenger,
     now: () => new Date(),
     location: lazyLocationService,
     createRide: (order, formPickup, formDestination, orderKey) =>

@@ -241,6 +241,19 @@ describe('preparePassenger', () => {
     expect(apply).not.toHaveBeenCalled();
   });
 
+  it('reads the store afresh when the early read failed', async () => {
+    const apply = vi.fn();
+    const id = await preparePassenger({
+      openStore: () => openStore(memoryStorage({ passenger_id: 'p-7' })),
+      nowMicros: () => 0n,
+      isShown: () => true,
+      applyPassengerState: apply,
+      earlyRead: Promise.reject(new Error('store closed')),
+    });
+    expect(id).toBe('p-7');
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
   it('applies the remembered order, a half point reading as absent', async () => {
     const apply = vi.fn();
     await preparePassenger({

@@ -28,7 +28,7 @@ import type { HomeDialogs } from './useHomeDialogs';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import type { OrderKeys } from './orderKey';
 import { orderMessages } from './orderMessages';
-import { preparePassenger } from './passengerPreparation';
+import { preparePassenger, type EarlyPassengerRead } from './passengerPreparation';
 import { pickSchedule, type SchedulePickers } from './schedule';
 import type { ActiveOrder, TrackingInput } from './submission';
 
@@ -70,6 +70,8 @@ export interface HomeServices {
   maxShareHost: string;
   /** The friend's-code and favourite dialogs and the invitation sheet. */
   dialogs: HomeDialogs;
+  /** The stored values' read begun before the screen, if any. */
+  earlyPassenger?: EarlyPassengerRead;
 }
 
 export interface HomeState {
@@ -162,9 +164,27 @@ function preloadHomeActions(): void {
   }
 }
 
+function withPassengerState(previous: HomeState, loaded: PassengerState): HomeState {
+  return {
+    ...previous,
+    passengerId: loaded.passengerId,
+    rememberedOrder: loaded.rememberedOrder,
+    favourites: loaded.favourites,
+    referralPromoUnlocked: loaded.referral.promoUnlocked,
+    referralBannerVisible: loaded.referral.bannerVisible,
+  };
+}
+
 /** The home screen's state holder: the form, the passenger's stored values and the flags. */
 export function usePassengerHome(services: HomeServices): { state: HomeState; actions: HomeActions; isShown: () => boolean } {
-  const [state, setState] = useState(initialHomeState);
+  const earlyRead = useRef<EarlyPassengerRead | undefined>(undefined);
+  // The values the first frame was built with, when the early read had come by then.
+  const shownAtStart = useRef<PassengerState | undefined>(undefined);
+  const [state, setState] = useState(() => {
+    earlyRead.current = services.earlyPassenger?.take();
+    shownAtStart.current = earlyRead.current?.state;
+    return shownAtStart.current ? withPassengerState(initialHomeState, shownAtStart.current) : initialHomeState;
+  });
   // Async work reads the latest state here, not from a stale render.
   const current = useRef(state);
   const shown = useRef(true);
@@ -245,19 +265,19 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
 
   const prepareIdentity = useCallback(() => {
     const { openStore, nowMicros } = servicesRef.current;
+    // Only the first preparation may use the early read; a later one (after a failure) reads afresh.
+    const early = earlyRead.current;
+    earlyRead.current = undefined;
     const running = preparePassenger({
       openStore,
       nowMicros,
       isShown,
-      applyPassengerState: (loaded: PassengerState) =>
-        update((previous) => ({
-          ...previous,
-          passengerId: loaded.passengerId,
-          rememberedOrder: loaded.rememberedOrder,
-          favourites: loaded.favourites,
-          referralPromoUnlocked: loaded.referral.promoUnlocked,
-          referralBannerVisible: loaded.referral.bannerVisible,
-        })),
+      earlyRead: early?.promise,
+      applyPassengerState: (loaded: PassengerState) => {
+        // The first frame has these already.
+        if (loaded === shownAtStart.current) return;
+        update((previous) => withPassengerState(previous, loaded));
+      },
     });
     preparation.current = running;
     return running;
