@@ -69,8 +69,9 @@ function ionicReactTreeShaking(): Plugin {
           // Lists, labels, spinners and top-bar button groups are shown only on screens and in menus fetched later,
           // or while the home screen is busy with work whose chunk comes after the first frame: each of those defines
           // them first (src/ui/listElements.ts, spinnerElement.ts, toolbarElements.ts), else they come once the page is idle.
+          // Ripples play only on a press: theirs comes once the page is idle too (see rippleReadyTapClick).
           .replace(
-            /^import \{ Ion(?:Label|List|Spinner|Buttons) as (Ion(?:Label|List|Spinner|Buttons)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons))\.js';$/gm,
+            /^import \{ Ion(?:Label|List|Spinner|Buttons|RippleEffect) as (Ion(?:Label|List|Spinner|Buttons|RippleEffect)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons|ripple-effect))\.js';$/gm,
             (_line, elementClass: string, define: string, tag: string) =>
               `const ${elementClass} = /*@__PURE__*/ lazyElementClass$('${tag}'); ` +
               `const ${define} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`,
@@ -111,6 +112,79 @@ function deferredIconElement(): Plugin {
           (_match, transform: string, tag: string) => `case"ion-icon":customElements.get(${transform}(${tag}))||${load}`,
         );
         if (next === code) this.warn('the icon element is no longer defined where expected: its runtime stays in the first chunk');
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
+// The toolkit's tap handling plays the ripple of a pressed control; the ripple element is defined once the page is
+// idle, so a press before that finds it not yet upgraded. The handling then skips the ripple, as it does for a
+// control without one, instead of throwing.
+function rippleReadyTapClick(): Plugin {
+  return {
+    name: 'ripple-ready-tap-click',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: 'startTapClick' },
+      handler(code) {
+        const next = code.replace(/null!==(\w+)&&\((\w+)\(\),(\w+)=\1\.addRipple\(/, 'null!==$1&&"function"==typeof $1.addRipple&&($2(),$3=$1.addRipple(');
+        if (next === code) this.warn('the tap handling no longer plays ripples as expected: a very early press may throw');
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
+// The button element's module imports the ripple element's, to define it with the button; the app defines its
+// buttons through the React wrappers, which never do that, yet the import alone kept the ripple in the first chunk.
+// The button's own definition now fetches the ripple's module when it runs.
+function buttonWithoutRipple(): Plugin {
+  return {
+    name: 'button-without-ripple',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: '"ion-button","ion-ripple-effect"' },
+      handler(code, id) {
+        let replaced = false;
+        const next = code.replace(/import\{d as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g, (line, local: string, file: string) => {
+          const imported = readFileSync(new URL(file, `file://${id}`), 'utf8');
+          if (!imported.includes('"ion-ripple-effect"') || !imported.includes('addRipple(')) return line;
+          replaced = true;
+          return `const ${local}=()=>import("./${file}").then((m)=>m.d());`;
+        });
+        if (!replaced) this.warn('the button element no longer imports the ripple as expected: the ripple stays in the first chunk');
+        return { code: next, map: null };
+      },
+    },
+  };
+}
+
+// The content element takes one small function from the toolkit's overlay helpers (dialogs, sheets, menus, message
+// bars): that import alone kept the whole helpers module, which the overlays' own chunks share, in the first chunk.
+// The content element gets its own copy of the function (the same rule, copied), and the helpers travel with the
+// overlays. A toolkit whose files no longer read as expected is left as it is, with a warning.
+function contentWithoutOverlayHelpers(): Plugin {
+  const sizeMode =
+    '((value) => { const size = value.trim().toLowerCase(); ' +
+    "return ['', '100%', '100vw', '100vh', '100dvw', '100dvh', '100svw', '100svh'].includes(size) ? 'fullscreen' " +
+    ": ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => size.endsWith(end)) ? 'content' : 'definite'; })";
+  return {
+    name: 'content-without-overlay-helpers',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: 'readSizeToContent' },
+      handler(code, id) {
+        let replaced = false;
+        const next = code.replace(/import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g, (line, exported: string, local: string, file: string) => {
+          const helpers = readFileSync(new URL(file, `file://${id}`), 'utf8');
+          // The helpers' size rule: the function that answers "fullscreen", "content" or "definite".
+          const rule = /(?:^|[,;])(\w+)=\w+=>\{const \w+=\w+\.trim\(\)\.toLowerCase\(\);return \w+\.includes\(\w+\)\?"fullscreen":\w+\.some\(\(\w+=>\w+\.endsWith\(\w+\)\)\)\?"content":"definite"\}/.exec(helpers);
+          if (!rule || !helpers.includes(`${rule[1]} as ${exported}`) || !helpers.includes('"100svh"') || !helpers.includes('"max-content"')) return line;
+          replaced = true;
+          return `const ${local} = ${sizeMode};`;
+        });
+        if (!replaced) this.warn('the content element no longer imports the overlay helpers as expected: they stay in the first chunk');
         return { code: next, map: null };
       },
     },
@@ -263,6 +337,9 @@ export default defineConfig(({ mode, command }) => {
       react(),
       ionicReactTreeShaking(),
       deferredIconElement(),
+      contentWithoutOverlayHelpers(),
+      rippleReadyTapClick(),
+      buttonWithoutRipple(),
       iconPerModule(),
       compileHintForFirstChunk(),
       contentSecurityPolicyTag(contentSecurityPolicy(readEndpoints(env))),

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { callOutline, informationCircle, locate, location, mapOutline, personOutline, searchOutline } from 'ionicons/icons';
+import { locate, location, mapOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
 import { Switch } from '@/ui/Switch';
@@ -7,6 +7,7 @@ import { TextField, type TextFieldHandle } from '@/ui/TextField';
 import { GlassPanel } from '@/ui/theme';
 import { FadePresence } from './FadePresence';
 import { doorIcon } from './homeIcons';
+import { useLaterIcons } from './useLaterIcons';
 import { destinationHouseWarning, pickupHouseWarning, type OrderForm } from './orderForm';
 
 export type AddressTarget = 'pickup' | 'destination';
@@ -44,15 +45,17 @@ function AddressTools({ target, onSearch, onPickOnMap }: Pick<AddressPanelProps,
 }
 
 function HouseWarning({ text }: { text: string }) {
+  const { icons } = useLaterIcons();
   return (
     <div className="house-warning" role="status">
-      <Icon icon={informationCircle} className="house-warning__icon" />
+      <Icon icon={icons?.information ?? ''} className="house-warning__icon" />
       <span>{text}</span>
     </div>
   );
 }
 
 export function AddressPanel(props: AddressPanelProps) {
+  const { icons } = useLaterIcons();
   const { form, locating, onLocate } = props;
   const entrance = useRef<TextFieldHandle>(null);
   const destination = useRef<TextFieldHandle>(null);
@@ -131,7 +134,7 @@ export function AddressPanel(props: AddressPanelProps) {
             value={form.riderName}
             onText={props.onRiderName}
             onKeyDown={onEnter(() => riderPhone.current?.setFocus())}
-            start={<Icon slot="start" icon={personOutline} />}
+            start={<Icon slot="start" icon={icons?.person ?? ''} />}
           />
           <TextField
             ref={riderPhone}
@@ -142,7 +145,7 @@ export function AddressPanel(props: AddressPanelProps) {
             inputMode="tel"
             value={form.riderPhone}
             onText={props.onRiderPhone}
-            start={<Icon slot="start" icon={callOutline} />}
+            start={<Icon slot="start" icon={icons?.call ?? ''} />}
           />
         </div>
       </FadePresence>

@@ -1,11 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { calendarOutline, chatbubbleOutline, cubeOutline, flashOutline, timeOutline } from 'ionicons/icons';
+import { flashOutline, timeOutline } from 'ionicons/icons';
 import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
 import { Icon } from '@/ui/icons';
 import { Segment } from '@/ui/Segment';
 import { TextArea } from '@/ui/TextArea';
 import { GlassPanel } from '@/ui/theme';
-import { choiceIcons, largeTruckIcon, taxiIcon } from './homeIcons';
+import { largeTruckIcon, taxiIcon } from './homeIcons';
+import type { LaterIcons } from './laterIcons';
 import {
   cashlessPaymentNote,
   chooseMovers,
@@ -27,6 +28,7 @@ import {
   type ServiceType,
 } from './orderForm';
 import { scheduleLabel } from './schedule';
+import { choiceIcon, useLaterIcons } from './useLaterIcons';
 
 export interface OptionsPanelProps {
   form: OrderForm;
@@ -48,14 +50,14 @@ const pickupTimeSegment = pickupTimeChoices.map((choice) =>
     : { value: 'now' as const, label: choice.label, icon: flashOutline },
 );
 
-function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onChange'>) {
+function VehicleChips({ form, onChange, icons }: Pick<OptionsPanelProps, 'form' | 'onChange'> & { icons: LaterIcons | undefined }) {
   return (
     <div className="chip-row" role="radiogroup">
       {vehicleOptions(form).map((option) => (
         <ChoiceChip
           key={option.code}
           label={option.label}
-          icon={choiceIcons[option.icon]}
+          icon={choiceIcon(option.icon, icons)}
           role="radio"
           selected={form.vehicleClass === option.code}
           onPress={() => onChange((current) => chooseVehicleClass(current, option.code))}
@@ -65,7 +67,10 @@ function VehicleChips({ form, onChange }: Pick<OptionsPanelProps, 'form' | 'onCh
   );
 }
 
-export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }: OptionsPanelProps) {
+export function OptionsPanel({ form, onChange, onPickSchedule, complete: firstFrameDone = true }: OptionsPanelProps) {
+  const { icons, settled } = useLaterIcons();
+  // The chips outlined in the first frame are built once their icons are here too.
+  const complete = firstFrameDone && settled;
   return (
     <GlassPanel className="home-panel options-panel">
       <h2 className="options-panel__heading">Выберите услугу</h2>
@@ -79,20 +84,20 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
       <div key={form.service} className="service-section">
         {form.service === 'ride' ? (
           <>
-            <VehicleChips form={form} onChange={onChange} />
+            <VehicleChips form={form} onChange={onChange} icons={icons} />
             <p className="small-note muted-ink">Категория машины будет показана водителю вместе с заказом.</p>
           </>
         ) : (
           <div className="cargo-box">
             <div className="cargo-box__heading">
-              <Icon icon={cubeOutline} className="cargo-box__icon" />
+              <Icon icon={icons?.cube ?? ''} className="cargo-box__icon" />
               <span>Параметры перевозки</span>
             </div>
-            <VehicleChips form={form} onChange={onChange} />
+            <VehicleChips form={form} onChange={onChange} icons={icons} />
             <TextArea
               label="Что перевозим?"
               placeholder="Например: диван и 6 коробок"
-              icon={cubeOutline}
+              icon={icons?.cube ?? ''}
               value={form.cargoDescription}
               onText={(text) => onChange((current) => editText(current, 'cargoDescription', text))}
             />
@@ -117,7 +122,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
       />
       {form.atChosenTime && (
         <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
-          <Icon slot="start" icon={calendarOutline} />
+          <Icon slot="start" icon={icons?.calendar ?? ''} />
           {scheduleLabel(form.chosenTime)}
         </IonButton>
       )}
@@ -129,7 +134,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
             <ChoiceChip
               key={method.code}
               label={method.label}
-              icon={choiceIcons[method.icon]}
+              icon={choiceIcon(method.icon, icons)}
               role="radio"
               selected={form.paymentMethod === method.code}
               onPress={() => onChange((current) => choosePayment(current, method.code))}
@@ -150,7 +155,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
             <ChoiceChip
               key={option.code}
               label={option.label}
-              icon={choiceIcons[option.icon]}
+              icon={choiceIcon(option.icon, icons)}
               role="checkbox"
               selected={on}
               onPress={() =>
@@ -165,7 +170,7 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete = true }
         className="comment-field"
         label="Комментарий водителю"
         placeholder="Подъезд, ориентир или важная деталь"
-        icon={chatbubbleOutline}
+        icon={icons?.comment ?? ''}
         value={form.comment}
         onText={(text) => onChange((current) => editText(current, 'comment', text))}
         ready={complete}

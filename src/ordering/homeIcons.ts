@@ -1,19 +1,8 @@
-import {
-  briefcaseOutline,
-  cardOutline,
-  carOutline,
-  cashOutline,
-  constructOutline,
-  pawOutline,
-  qrCodeOutline,
-  swapVerticalOutline,
-  volumeMuteOutline,
-  wineOutline,
-} from 'ionicons/icons';
+import { briefcaseOutline, carOutline } from 'ionicons/icons';
 import type { ChoiceIcon } from './orderForm';
 
 // The toolkit's icon set lacks a few things the form depicts; these are drawn in its outline style.
-function outlineIcon(paths: string): string {
+export function outlineIcon(paths: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">` +
     paths.replaceAll('<path ', '<path class="ionicon-fill-none ionicon-stroke-width" stroke-linecap="round" stroke-linejoin="round" ') +
@@ -31,28 +20,9 @@ export const recliningSeatIcon = outlineIcon(
   '<path d="M144 64l64 224h176l32 96"/><path d="M208 288l-16 112h192"/><path d="M160 400h-48"/><path d="M176 64h-48"/>',
 );
 
-export const minibusIcon = outlineIcon(
-  '<path d="M48 352V144a32 32 0 0 1 32-32h256l96 96 32 64v80z"/><path d="M48 224h416"/><path d="M160 112v112M272 112v112"/>' +
-    '<path d="M144 352a32 32 0 1 0 64 0 32 32 0 1 0-64 0M336 352a32 32 0 1 0 64 0 32 32 0 1 0-64 0"/>',
-);
-
-export const deliveryVanIcon = outlineIcon(
-  '<path d="M32 336V128h272v208z"/><path d="M304 192h88l72 80v64H304"/>' +
-    '<path d="M96 368a32 32 0 1 0 64 0 32 32 0 1 0-64 0M352 368a32 32 0 1 0 64 0 32 32 0 1 0-64 0"/>',
-);
-
 export const largeTruckIcon = outlineIcon(
   '<path d="M16 352V96h320v256z"/><path d="M336 176h96l64 96v80H336"/><path d="M16 352h480"/>' +
     '<path d="M64 384a32 32 0 1 0 64 0 32 32 0 1 0-64 0M144 384a32 32 0 1 0 64 0 32 32 0 1 0-64 0M384 384a32 32 0 1 0 64 0 32 32 0 1 0-64 0"/>',
-);
-
-export const childIcon = outlineIcon(
-  '<path d="M208 112a48 48 0 1 0 96 0 48 48 0 1 0-96 0"/><path d="M176 208h160l-16 112h-128z"/>' +
-    '<path d="M208 320v128M304 320v128"/><path d="M176 208l-64 80M336 208l64 80"/>',
-);
-
-export const rulerIcon = outlineIcon(
-  '<path d="M32 352L352 32l128 128-320 320z"/><path d="M128 256l48 48M176 208l32 32M224 160l48 48M272 112l32 32M320 64l48 48"/>',
 );
 
 export const doorIcon = outlineIcon(
@@ -64,22 +34,11 @@ export const routeIcon = outlineIcon(
     '<path d="M160 400h176a64 64 0 0 0 0-128H176a64 64 0 0 1 0-128h176"/>',
 );
 
-export const choiceIcons: Record<ChoiceIcon, string> = {
+/** The chips' icons the first frame draws (the car classes, and the luggage the favourites draw anyway). */
+export const firstFrameChoiceIcons: Partial<Record<ChoiceIcon, string>> = {
   car: carOutline,
   taxi: taxiIcon,
   recliningSeat: recliningSeatIcon,
-  minibus: minibusIcon,
-  deliveryVan: deliveryVanIcon,
   largeTruck: largeTruckIcon,
-  child: childIcon,
-  paw: pawOutline,
   suitcase: briefcaseOutline,
-  mutedSpeaker: volumeMuteOutline,
-  wineGlass: wineOutline,
-  tools: constructOutline,
-  upDownArrows: swapVerticalOutline,
-  ruler: rulerIcon,
-  banknotes: cashOutline,
-  bankCard: cardOutline,
-  qrCode: qrCodeOutline,
 };
