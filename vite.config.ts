@@ -94,102 +94,109 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
-// The input element defines the icon element for a clear button the app never shows; the home screen draws
-// inline icons. The element is defined once the page is idle, from the icon set's own
-// package (the one the other screens use), so the start carries no icon runtime.
-function deferredIconElement(): Plugin {
-  const load =
-    "((define) => typeof requestIdleCallback === 'function' ? requestIdleCallback(define, { timeout: 2000 }) : setTimeout(define, 200))" +
-    "(() => import('ionicons/components/ion-icon.js').then((module) => module.defineCustomElement(), () => undefined))";
+/** A build-time rewrite of toolkit files, found by path and a piece of their code; warns where it no longer applies. */
+function toolkitRewrite(name: string, filter: { id: RegExp; code?: string }, rewrite: (code: string, id: string) => string, stale: string): Plugin {
   return {
-    name: 'deferred-icon-element',
+    name,
     apply: 'build',
     transform: {
-      filter: { id: /@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/ },
-      handler(code) {
-        const next = code.replace(
-          /case"ion-icon":customElements\.get\((\w+)\((\w+)\)\)\|\|\w+\(\)/,
-          (_match, transform: string, tag: string) => `case"ion-icon":customElements.get(${transform}(${tag}))||${load}`,
-        );
-        if (next === code) this.warn('the icon element is no longer defined where expected: its runtime stays in the first chunk');
+      filter,
+      handler(code, id) {
+        const next = rewrite(code, id);
+        if (next === code) this.warn(stale);
         return { code: next, map: null };
       },
     },
   };
 }
+
+const toolkitChunkFile = /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
+
+/**
+ * Rewrites the toolkit files that hold `code`: each of their one-binding imports from a sibling file that `matches`
+ * recognises by its text (the toolkit's files are named by hash) becomes `replacement`.
+ */
+function siblingImportRewrite(
+  name: string,
+  code: string,
+  matches: (sibling: string, exported: string) => boolean,
+  replacement: (local: string, file: string) => string,
+  stale: string,
+): Plugin {
+  return toolkitRewrite(
+    name,
+    { id: toolkitChunkFile, code },
+    (source, id) =>
+      source.replace(/import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g, (line, exported: string, local: string, file: string) =>
+        matches(readFileSync(new URL(file, `file://${id}`), 'utf8'), exported) ? replacement(local, file) : line,
+      ),
+    stale,
+  );
+}
+
+// The input element defines the icon element for a clear button the app never shows; the home screen draws
+// inline icons. The element is defined once the page is idle, from the icon set's own
+// package (the one the other screens use), so the start carries no icon runtime.
+const idleIconElement =
+  "((define) => typeof requestIdleCallback === 'function' ? requestIdleCallback(define, { timeout: 2000 }) : setTimeout(define, 200))" +
+  "(() => import('ionicons/components/ion-icon.js').then((module) => module.defineCustomElement(), () => undefined))";
+const deferredIconElement = () =>
+  toolkitRewrite(
+    'deferred-icon-element',
+    { id: /@ionic[\\/]core[\\/]components[\\/]ion-input\.js$/ },
+    (code) =>
+      code.replace(
+        /case"ion-icon":customElements\.get\((\w+)\((\w+)\)\)\|\|\w+\(\)/,
+        (_match, transform: string, tag: string) => `case"ion-icon":customElements.get(${transform}(${tag}))||${idleIconElement}`,
+      ),
+    'the icon element is no longer defined where expected: its runtime stays in the first chunk',
+  );
 
 // The toolkit's tap handling plays the ripple of a pressed control; the ripple element is defined once the page is
 // idle, so a press before that finds it not yet upgraded. The handling then skips the ripple, as it does for a
 // control without one, instead of throwing.
-function rippleReadyTapClick(): Plugin {
-  return {
-    name: 'ripple-ready-tap-click',
-    apply: 'build',
-    transform: {
-      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: 'startTapClick' },
-      handler(code) {
-        const next = code.replace(/null!==(\w+)&&\((\w+)\(\),(\w+)=\1\.addRipple\(/, 'null!==$1&&"function"==typeof $1.addRipple&&($2(),$3=$1.addRipple(');
-        if (next === code) this.warn('the tap handling no longer plays ripples as expected: a very early press may throw');
-        return { code: next, map: null };
-      },
-    },
-  };
-}
+const rippleReadyTapClick = () =>
+  toolkitRewrite(
+    'ripple-ready-tap-click',
+    { id: toolkitChunkFile, code: 'startTapClick' },
+    (code) => code.replace(/null!==(\w+)&&\((\w+)\(\),(\w+)=\1\.addRipple\(/, 'null!==$1&&"function"==typeof $1.addRipple&&($2(),$3=$1.addRipple('),
+    'the tap handling no longer plays ripples as expected: a very early press may throw',
+  );
 
 // The button element's module imports the ripple element's, to define it with the button; the app defines its
 // buttons through the React wrappers, which never do that, yet the import alone kept the ripple in the first chunk.
 // The button's own definition now fetches the ripple's module when it runs.
-function buttonWithoutRipple(): Plugin {
-  return {
-    name: 'button-without-ripple',
-    apply: 'build',
-    transform: {
-      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: '"ion-button","ion-ripple-effect"' },
-      handler(code, id) {
-        let replaced = false;
-        const next = code.replace(/import\{d as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g, (line, local: string, file: string) => {
-          const imported = readFileSync(new URL(file, `file://${id}`), 'utf8');
-          if (!imported.includes('"ion-ripple-effect"') || !imported.includes('addRipple(')) return line;
-          replaced = true;
-          return `const ${local}=()=>import("./${file}").then((m)=>m.d());`;
-        });
-        if (!replaced) this.warn('the button element no longer imports the ripple as expected: the ripple stays in the first chunk');
-        return { code: next, map: null };
-      },
-    },
-  };
-}
+const buttonWithoutRipple = () =>
+  siblingImportRewrite(
+    'button-without-ripple',
+    '"ion-button","ion-ripple-effect"',
+    (sibling, exported) => exported === 'd' && sibling.includes('"ion-ripple-effect"') && sibling.includes('addRipple('),
+    (local, file) => `const ${local}=()=>import("./${file}").then((m)=>m.d());`,
+    'the button element no longer imports the ripple as expected: the ripple stays in the first chunk',
+  );
 
 // The content element takes one small function from the toolkit's overlay helpers (dialogs, sheets, menus, message
 // bars): that import alone kept the whole helpers module, which the overlays' own chunks share, in the first chunk.
 // The content element gets its own copy of the function (the same rule, copied), and the helpers travel with the
-// overlays. A toolkit whose files no longer read as expected is left as it is, with a warning.
-function contentWithoutOverlayHelpers(): Plugin {
-  const sizeMode =
-    '((value) => { const size = value.trim().toLowerCase(); ' +
-    "return ['', '100%', '100vw', '100vh', '100dvw', '100dvh', '100svw', '100svh'].includes(size) ? 'fullscreen' " +
-    ": ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => size.endsWith(end)) ? 'content' : 'definite'; })";
-  return {
-    name: 'content-without-overlay-helpers',
-    apply: 'build',
-    transform: {
-      filter: { id: /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/, code: 'readSizeToContent' },
-      handler(code, id) {
-        let replaced = false;
-        const next = code.replace(/import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/g, (line, exported: string, local: string, file: string) => {
-          const helpers = readFileSync(new URL(file, `file://${id}`), 'utf8');
-          // The helpers' size rule: the function that answers "fullscreen", "content" or "definite".
-          const rule = /(?:^|[,;])(\w+)=\w+=>\{const \w+=\w+\.trim\(\)\.toLowerCase\(\);return \w+\.includes\(\w+\)\?"fullscreen":\w+\.some\(\(\w+=>\w+\.endsWith\(\w+\)\)\)\?"content":"definite"\}/.exec(helpers);
-          if (!rule || !helpers.includes(`${rule[1]} as ${exported}`) || !helpers.includes('"100svh"') || !helpers.includes('"max-content"')) return line;
-          replaced = true;
-          return `const ${local} = ${sizeMode};`;
-        });
-        if (!replaced) this.warn('the content element no longer imports the overlay helpers as expected: they stay in the first chunk');
-        return { code: next, map: null };
-      },
+// overlays.
+const sizeMode =
+  '((value) => { const size = value.trim().toLowerCase(); ' +
+  "return ['', '100%', '100vw', '100vh', '100dvw', '100dvh', '100svw', '100svh'].includes(size) ? 'fullscreen' " +
+  ": ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => size.endsWith(end)) ? 'content' : 'definite'; })";
+// The helpers' size rule: the function that answers "fullscreen", "content" or "definite".
+const sizeRule =
+  /(?:^|[,;])(\w+)=\w+=>\{const \w+=\w+\.trim\(\)\.toLowerCase\(\);return \w+\.includes\(\w+\)\?"fullscreen":\w+\.some\(\(\w+=>\w+\.endsWith\(\w+\)\)\)\?"content":"definite"\}/;
+const contentWithoutOverlayHelpers = () =>
+  siblingImportRewrite(
+    'content-without-overlay-helpers',
+    'readSizeToContent',
+    (sibling, exported) => {
+      const rule = sizeRule.exec(sibling);
+      return rule !== null && sibling.includes(`${rule[1]} as ${exported}`) && sibling.includes('"100svh"') && sibling.includes('"max-content"');
     },
-  };
-}
+    (local) => `const ${local} = ${sizeMode};`,
+    'the content element no longer imports the overlay helpers as expected: they stay in the first chunk',
+  );
 
 // The bundler keeps a module whole, in one chunk: every icon any screen imported from the icon set sat in the
 // first chunk, the tracking, history and map screens' icons too. Each icon the app imports becomes a module of
