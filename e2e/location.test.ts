@@ -51,12 +51,12 @@ describe('the location button', () => {
       await page.getByText('Куда поедем?').waitFor();
       if (!geolocation) {
         // The quiet fill at start holds the button until its own attempt runs out.
-        await page.locator('ion-button[title="Определить мой адрес"][disabled]').waitFor({ timeout: 5000 });
+        await page.locator('button[title="Определить мой адрес"][disabled]').waitFor({ timeout: 5000 });
       }
       // A press while the quiet fill still runs is ignored, so wait for the button to come back (a busy machine
       // can keep the quiet fill's lookup going for a while).
       for (let second = 0; second < 20 && (await locateButton(page).isDisabled()); second++) await page.clock.fastForward(1000);
-      await page.locator('ion-button[title="Определить мой адрес"]:not([disabled])').waitFor();
+      await page.locator('button[title="Определить мой адрес"]:not([disabled])').waitFor();
       await locateButton(page).click();
       for (const [index, message] of messages.entries()) {
         await untilShown(page, message);

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { locate, location, mapOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
@@ -73,20 +73,15 @@ export function AddressPanel(props: AddressPanelProps) {
         onKeyDown={onEnter(() => entrance.current?.setFocus())}
         start={
           onLocate && (
-            <IonButton
+            <IconButton
               slot="start"
               fill="clear"
-              title="Определить мой адрес"
-              aria-label="Определить мой адрес"
+              icon={locate}
+              label="Определить мой адрес"
               disabled={locating}
               onClick={onLocate}
-            >
-              {locating ? (
-                <IonSpinner slot="icon-only" name="crescent" className="field-spinner" aria-label="Определяем адрес" />
-              ) : (
-                <Icon slot="icon-only" icon={locate} color="primary" />
-              )}
-            </IonButton>
+              busy={locating ? <IonSpinner name="crescent" className="field-spinner" aria-label="Определяем адрес" /> : undefined}
+            />
           )
         }
         end={<AddressTools target="pickup" onSearch={props.onSearch} onPickOnMap={props.onPickOnMap} />}

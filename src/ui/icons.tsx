@@ -46,6 +46,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** Drawn over the icon (a badge). */
   children?: ReactNode;
+  /** Drawn instead of the icon while the button is busy (a spinner). */
+  busy?: ReactNode;
 }
 
 /**
@@ -53,7 +55,7 @@ export interface IconButtonProps {
  * button drawn on a plain one (ui.css), since each toolkit button costs the start a shadow root and a ripple.
  * The toolkit's tap and focus handling still mark it pressed and focused; the ripple is built on first press.
  */
-export function IconButton({ icon, label, onClick, slot, disabled, children }: IconButtonProps) {
+export function IconButton({ icon, label, onClick, slot, disabled, children, busy }: IconButtonProps) {
   // The toolkit's ripple spreads from the middle for an icon-only button in a top bar, from the finger elsewhere.
   const { onPointerDown, ripple } = usePressRipple(slot ? 'bounded' : 'unbounded');
   return (
@@ -68,7 +70,7 @@ export function IconButton({ icon, label, onClick, slot, disabled, children }: I
       onPointerDown={onPointerDown}
     >
       <span className="icon-button__inner">
-        <Icon icon={icon} />
+        {busy ?? <Icon icon={icon} />}
         {children}
       </span>
       {ripple}
