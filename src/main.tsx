@@ -7,12 +7,10 @@ import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { preloadScreens, readPassengerEarly } from './ordering/homeServices';
-import { loadLaterIcons } from './ordering/useLaterIcons';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 readPassengerEarly();
-loadLaterIcons();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
 registerServiceWorker();

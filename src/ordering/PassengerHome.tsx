@@ -25,6 +25,7 @@ import { editDestinationText, editPickupText, editText, selectedVehicleLabel, sw
 import { tripEstimate } from './estimate';
 import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
 import { useHomeDialogs } from './useHomeDialogs';
+import { loadLaterIcons } from './useLaterIcons';
 import { useSchedulePickers } from './useSchedulePickers';
 import './passengerHome.css';
 
@@ -42,10 +43,17 @@ function useSafeAreaWidth(): [number, RefObject<HTMLDivElement | null>] {
   return [width, column];
 }
 
-/** False until the first frame is on screen; what is built after it waits for this. */
+/** False until the first frame is on screen; what is built after it waits for this, and its icons are fetched then. */
 function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): boolean {
   const [done, setDone] = useState(false);
-  useEffect(() => afterFirstFrame(() => setDone(true)), [afterFirstFrame]);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        loadLaterIcons();
+        setDone(true);
+      }),
+    [afterFirstFrame],
+  );
   return done;
 }
 

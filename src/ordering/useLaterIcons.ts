@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { loadOnce } from '@/ui/lazyLoad';
+import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import { firstFrameChoiceIcons } from './homeIcons';
 import type { LaterIcons } from './laterIcons';
 import type { ChoiceIcon } from './orderForm';
@@ -21,7 +21,10 @@ function settle(next: LaterIconsState): void {
   for (const listener of listeners) listener();
 }
 
-/** Starts fetching the icons drawn after the first frame; call as the home screen starts. */
+/**
+ * Starts fetching the icons drawn after the first frame; the home screen calls this once that frame is up (a
+ * request started sooner costs the first frame its time).
+ */
 export function loadLaterIcons(): void {
   if (loading || current.settled) return;
   loading = true;
@@ -37,8 +40,12 @@ export function useLaterIcons(): LaterIconsState {
   return useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
-      loadLaterIcons();
-      return () => listeners.delete(listener);
+      // Without the home screen's call, they come once the page is quiet.
+      const cancel = whenIdle(loadLaterIcons);
+      return () => {
+        cancel();
+        listeners.delete(listener);
+      };
     },
     () => current,
   );

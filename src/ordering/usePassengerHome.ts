@@ -283,9 +283,14 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     return running;
   }, [isShown, update]);
 
-  /** The whole passenger preparation: the stored values, then the referral profile and the unlock check. */
-  const prepare = useCallback(async () => {
+  /**
+   * The whole passenger preparation: the stored values, then the referral profile and the unlock check. At start
+   * the programme's chunk is asked for once the first frame is up: its requests would otherwise be started while
+   * that frame is being built.
+   */
+  const prepare = useCallback(async (afterFirstFrame = false) => {
     const passengerId = await prepareIdentity();
+    if (afterFirstFrame) await new Promise<void>((resolve) => servicesRef.current.afterFirstFrame(resolve));
     const { prepareReferral } = await referralProgramme();
     await prepareReferral(referralDeps, passengerId);
     return passengerId;
@@ -343,7 +348,7 @@ export function usePassengerHome(services: HomeServices): { state: HomeState; ac
     let cancelLinks: (() => void) | undefined;
     // A store that cannot be opened leaves the screen usable; ordering then reports the failure, and links
     // still come in (an invitation then finds no passenger and does nothing).
-    void prepare()
+    void prepare(true)
       .catch(() => undefined)
       .then(() => appLinkHandling())
       .then(({ _initializeAppLinks }) =>
