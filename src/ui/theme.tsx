@@ -9,6 +9,23 @@ import { _themeMode, _toggleTheme, brightnessOf } from './themeMode';
 
 const BrightnessContext = createContext<Brightness>('light');
 
+let themeStyle: HTMLStyleElement | undefined;
+
+/** The style element that holds the theme in effect, made on first use. */
+function themeStyleElement(): HTMLStyleElement {
+  themeStyle ??= document.head.appendChild(document.createElement('style'));
+  return themeStyle;
+}
+
+/**
+ * The theme's variables and colour scheme as one rule, over the toolkit's defaults (which are set on `:root`):
+ * one sheet to parse where each variable set on the root's own style cost the start a change of its own.
+ */
+export function themeRule(variables: Record<string, string>, brightness: Brightness): string {
+  const declarations = Object.entries(variables).map(([name, value]) => `${name}: ${value};`);
+  return `html:root { ${declarations.join(' ')} color-scheme: ${brightness}; }`;
+}
+
 /** Applies the theme in effect to the whole document and to everything below it. */
 export function ThemeProvider({ children, system = browserSystemTheme }: { children: ReactNode; system?: SystemTheme }) {
   const mode = useSyncExternalStore(
@@ -24,10 +41,9 @@ export function ThemeProvider({ children, system = browserSystemTheme }: { child
 
   useLayoutEffect(() => {
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    themeStyleElement().textContent = themeRule(variables, brightness);
     root.classList.toggle('ion-palette-dark', brightness === 'dark');
     root.dataset.theme = brightness;
-    root.style.colorScheme = brightness;
   }, [variables, brightness]);
 
   return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
