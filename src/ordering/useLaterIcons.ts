@@ -26,7 +26,7 @@ function settle(next: LaterIconsState): void {
  * request started sooner costs the first frame its time).
  */
 export function loadLaterIcons(): void {
-  if (loading || current.settled) return;
+  if (loading) return;
   loading = true;
   chunk().then(
     ({ laterIcons }) => settle({ icons: laterIcons, settled: true }),

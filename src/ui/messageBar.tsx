@@ -1,6 +1,6 @@
 import { componentOnReady } from '@ionic/core/components';
 import { useCallback, useEffect } from 'react';
-import { whenIdle } from './lazyLoad';
+import { loadOnce, whenIdle } from './lazyLoad';
 
 export const messageBarDuration = 4000;
 
@@ -10,15 +10,8 @@ let queue: Promise<void> = Promise.resolve();
 // The toolkit's message bar element comes in a chunk of its own, fetched once the page is idle or with the first
 // message. It is built here the way the toolkit's own toast controller builds one (hidden until presented, in the
 // app root, removed once dismissed), which saves the start the controller and its overlay helpers.
-let toastElement: Promise<unknown> | undefined;
-const loadToastElement = () =>
-  (toastElement ??= import('@ionic/core/components/ion-toast.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      toastElement = undefined;
-      throw error;
-    },
-  ));
+// One attempt per message: a bar that cannot be shown at once is dropped rather than held back.
+const loadToastElement = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement()), 1);
 
 async function presentMessage(text: string): Promise<void> {
   await loadToastElement();
