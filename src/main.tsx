@@ -6,11 +6,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
-import { preloadScreens, readPassengerEarly } from './ordering/homeServices';
+import { afterFirstFrame, preloadScreens, readPassengerEarly } from './ordering/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 readPassengerEarly();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
-registerServiceWorker();
+// The page's load comes before the first frame is built; the worker's start waits for that frame.
+afterFirstFrame(registerServiceWorker);

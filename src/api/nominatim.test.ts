@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, installTaxiHttpOverrides } from '@/platform/http';
 import { installFakeHttp, json } from '@/platform/testing/fakeHttp';
@@ -7,6 +6,7 @@ import { _regionAddress, nominatimHeaders, reverseNominatim, searchNominatim, se
 afterEach(() => {
   installTaxiHttpOverrides();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const hit = (lat: unknown, lon: unknown, name: unknown = 'Пенза, улица Московская') => ({
@@ -109,7 +109,8 @@ describe('user agent', () => {
 
     const http = installFakeHttp({ '/nominatim/': json(200, []) });
     await searchNominatim('Пенза', 8);
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // What the Android shell puts on the page.
+    vi.stubGlobal('androidBridge', {});
     await searchNominatim('Пенза', 8);
     await reverseNominatim({ latitude: 53, longitude: 45 }).catch(() => undefined);
     expect(http.requests.map((request) => request.headers?.['user-agent'])).toEqual([

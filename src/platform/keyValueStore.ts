@@ -1,5 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { isNativeShell } from './nativeShell';
 
 /**
@@ -79,20 +78,37 @@ export async function openStore(storage: TextStorage): Promise<KeyValueStore> {
   return new CachedStore(values, storage);
 }
 
-// In a browser the plugin fetches its storage code in a chunk of its own on first use: a round trip before the
-// passenger's values can be read. That code is small, so it comes with the first chunk (same keys, same storage).
-const preferencesStorage = (preferences: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>): TextStorage => ({
+const preferencesStorage = (preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>): TextStorage => ({
   keys: async () => (await preferences.keys()).keys,
   get: async (key) => (await preferences.get({ key })).value,
   set: (key, value) => preferences.set({ key, value }),
   remove: (key) => preferences.remove({ key }),
 });
 
+// The plugin's own storage in a browser: each value in localStorage under its group's prefix. Read here directly,
+// the passenger's values are there for the first frame without the plugin runtime's code in the first chunk;
+// the keys stay the plugin's, so what the app stored before is found as it was.
+const browserPrefix = 'CapacitorStorage.';
+
+/** `storage` is asked for on each use: a browser that refuses storage throws there, and the promise rejects. */
+export function browserStorage(storage: () => Storage = () => window.localStorage): TextStorage {
+  return {
+    keys: async () => Object.keys(storage()).flatMap((key) => (key.startsWith(browserPrefix) ? [key.slice(browserPrefix.length)] : [])),
+    get: async (key) => storage().getItem(browserPrefix + key),
+    set: async (key, value) => storage().setItem(browserPrefix + key, value),
+    remove: async (key) => storage().removeItem(browserPrefix + key),
+  };
+}
+
 let shared: Promise<KeyValueStore> | null = null;
 
 /** The one shared store of the app, loaded on first use. */
 export function openSharedStore(): Promise<KeyValueStore> {
-  shared ??= openStore(preferencesStorage(isNativeShell() ? Preferences : new PreferencesWeb())).catch((error: unknown) => {
+  shared ??= (
+    isNativeShell()
+      ? import('@capacitor/preferences').then(({ Preferences }) => openStore(preferencesStorage(Preferences)))
+      : openStore(browserStorage())
+  ).catch((error: unknown) => {
     shared = null;
     throw error;
   });
