@@ -94,6 +94,90 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+// The inline overlay wrappers (IonModal, IonAlert, IonPopover…) are a tenth of @ionic/react, and only screens and
+// dialogs fetched later render them; but the package is one module, so they sat in the first chunk. Their code moves
+// to a module of its own, which the app's imports of them point to; the package lends it the helpers it uses.
+const inlineOverlays = ['IonActionSheet', 'IonAlert', 'IonLoading', 'IonModal', 'IonPopover', 'IonToast'];
+const overlayModule = 'virtual:ionic-react-inline-overlays';
+const overlayHelpers = ['attachProps', 'camelToDashCase', 'createForwardRef', 'dashToPascalCase', 'isCoveredByReact', 'mergeRefs'];
+const overlayDefinitions = ['defineCustomElement$18', 'defineCustomElement$19', 'defineCustomElement$1a', 'defineCustomElement$1b', 'defineCustomElement$1c', 'defineCustomElement$1d'];
+
+function ionicReactInlineOverlays(): Plugin[] {
+  let extracted: string | undefined;
+  const region = /^const detachProps = [^]*?^const IonPopover = .*$/m;
+  const packageFile = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const lent = [...overlayHelpers, ...overlayDefinitions];
+  const lentAs = (name: string) => `lent$${name.replace('$', '_')}`;
+  const outOfPackage: Plugin = {
+    name: 'ionic-react-inline-overlays',
+    apply: 'build',
+    resolveId: {
+      filter: { id: new RegExp(`^${overlayModule}$`) },
+      handler: (id) => `\0${id}`,
+    },
+    load: {
+      filter: { id: new RegExp(`^\\0${overlayModule}$`) },
+      async handler() {
+        if (extracted === undefined) {
+          // The package's transform fills it; make sure it has run.
+          const resolved = await this.resolve('@ionic/react');
+          if (resolved) await this.load({ id: resolved.id });
+        }
+        if (extracted === undefined) this.error('the inline overlay wrappers were not found in @ionic/react');
+        return [
+          // The package's own transform above has its classes extend these.
+          "import React, { Component as React$Component, PureComponent as React$PureComponent, createElement } from 'react';",
+          "import { createPortal } from 'react-dom';",
+          "import { componentOnReady } from '@ionic/core/components';",
+          `import { ${lent.map(lentAs).join(', ')} } from '@ionic/react';`,
+          ...lent.map((name) => `const ${name} = ${lentAs(name)};`),
+          extracted,
+          `export { ${inlineOverlays.join(', ')} };`,
+        ].join('\n');
+      },
+    },
+    transform: {
+      filter: { id: packageFile },
+      handler(code) {
+        const match = region.exec(code);
+        const exports = /^export \{ (CreateAnimation, [^}]*) \};$/m.exec(code);
+        if (!match || !exports) {
+          this.warn('@ionic/react no longer holds the inline overlay wrappers as expected: they stay in the first chunk');
+          return null;
+        }
+        extracted = match[0];
+        const kept = exports[1].split(', ').filter((name) => !inlineOverlays.includes(name));
+        const next = code
+          // Blank lines in their place keep the package's lines where its source map has them.
+          .replace(region, (text) => text.replace(/[^\n]/g, ''))
+          .replace(exports[0], `export { ${kept.join(', ')} }; export { ${lent.map((name) => `${name} as ${lentAs(name)}`).join(', ')} };`);
+        return { code: next, map: null };
+      },
+    },
+  };
+  const appImports: Plugin = {
+    name: 'ionic-react-inline-overlay-imports',
+    apply: 'build',
+    transform: {
+      filter: { id: { exclude: /node_modules/ }, code: '@ionic/react' },
+      handler(code) {
+        const next = code.replace(/import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g, (statement, list: string) => {
+          const names = list.split(',').map((name) => name.trim()).filter(Boolean);
+          const overlays = names.filter((name) => inlineOverlays.includes(name.split(/\s+as\s+/)[0]));
+          if (overlays.length === 0) return statement;
+          const rest = names.filter((name) => !overlays.includes(name));
+          return (
+            (rest.length > 0 ? `import { ${rest.join(', ')} } from '@ionic/react'; ` : '') +
+            `import { ${overlays.join(', ')} } from '${overlayModule}';`
+          );
+        });
+        return { code: next, map: null };
+      },
+    },
+  };
+  return [outOfPackage, appImports];
+}
+
 /** A build-time rewrite of toolkit files, found by path and a piece of their code; warns where it no longer applies. */
 function toolkitRewrite(name: string, filter: { id: RegExp; code?: string }, rewrite: (code: string, id: string) => string, stale: string): Plugin {
   return {
@@ -343,6 +427,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       ionicReactTreeShaking(),
+      ionicReactInlineOverlays(),
       deferredIconElement(),
       contentWithoutOverlayHelpers(),
       rippleReadyTapClick(),
