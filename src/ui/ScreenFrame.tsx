@@ -12,7 +12,8 @@ interface ScreenFrameProps {
   actions?: ReactNode;
   /**
    * Plain icon buttons at the end of the top bar instead (the home screen's), in a row drawn as the toolkit's
-   * button bar: the start then needs none of the toolkit's bar element.
+   * button bar. The whole top bar is then plain elements drawn as the toolkit's (header, toolbar, title): the start
+   * needs none of their code, which comes with the stacked screens. It has no back arrow and no toolkit actions.
    */
   iconActions?: ReactNode;
   children: ReactNode;
@@ -20,27 +21,45 @@ interface ScreenFrameProps {
   fixed?: ReactNode;
 }
 
+/** The toolkit's md top bar in plain elements, with a row of plain buttons at its end (see ui.css). */
+function PlainTopBar({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <header className="top-bar">
+      <div className="top-bar__toolbar">
+        <div className="top-bar__background" />
+        <div className="top-bar__container">
+          <div className="top-bar__content">
+            <div className="top-bar__title">
+              <div className="top-bar__title-text">{title}</div>
+            </div>
+          </div>
+          <div className="toolbar-buttons">{children}</div>
+        </div>
+      </div>
+    </header>
+  );
+}
+
 /** A stacked screen: top bar, backdrop and a scrolling content area. */
 export function ScreenFrame({ title, onBack, actions, iconActions, children, fixed }: ScreenFrameProps) {
   return (
     <PenzaBackground>
       <div className="screen-frame">
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            {onBack && (
-              <IonButtons slot="start">
-                <IconButton icon={arrowBack} label="Назад" onClick={onBack} />
-              </IonButtons>
-            )}
-            <IonTitle>{title}</IonTitle>
-            {actions && <IonButtons slot="end">{actions}</IonButtons>}
-            {iconActions && (
-              <div slot="end" className="toolbar-buttons">
-                {iconActions}
-              </div>
-            )}
-          </IonToolbar>
-        </IonHeader>
+        {iconActions ? (
+          <PlainTopBar title={title}>{iconActions}</PlainTopBar>
+        ) : (
+          <IonHeader className="ion-no-border">
+            <IonToolbar>
+              {onBack && (
+                <IonButtons slot="start">
+                  <IconButton icon={arrowBack} label="Назад" onClick={onBack} />
+                </IonButtons>
+              )}
+              <IonTitle>{title}</IonTitle>
+              {actions && <IonButtons slot="end">{actions}</IonButtons>}
+            </IonToolbar>
+          </IonHeader>
+        )}
         <IonContent className="screen-frame__content">
           <div className="screen-frame__body">{children}</div>
           {fixed}

@@ -1,6 +1,12 @@
-// The toolkit's top-bar button group is not in the first chunk (the home screen's top bar holds plain icon
-// buttons): every other screen, whose back button and actions sit in one, imports this module, which defines the
-// element before the screen renders.
-import { defineCustomElement } from '@ionic/core/components/ion-buttons.js';
+// The toolkit's top bar is not in the first chunk (the home screen draws its own, with plain icon buttons):
+// every other screen, whose title, back button and actions sit in one, imports this module, which defines its
+// elements before the screen renders.
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-defineCustomElement();
+defineHeader();
+defineToolbar();
+defineTitle();
+defineButtons();
