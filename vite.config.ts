@@ -66,13 +66,13 @@ function ionicReactTreeShaking(): Plugin {
             "const $1 = /*@__PURE__*/ lazyElementClass$('ion-input'); " +
               "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-input.js'));",
           )
-          // Lists, labels, spinners and top bars (the home screen draws its own) are shown only on screens and in menus
+          // Lists, labels, spinners, top bars and content areas (the home screen draws its own) are shown only on screens and in menus
           // fetched later, or while the home screen is busy with work whose chunk comes after the first frame: each of
           // those defines them first (src/ui/listElements.ts, spinnerElement.ts, toolbarElements.ts), else they come
           // once the page is idle.
           // Ripples play only on a press: theirs comes once the page is idle too (see rippleReadyTapClick).
           .replace(
-            /^import \{ Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|RippleEffect) as (Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|RippleEffect)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons|header|toolbar|title|ripple-effect))\.js';$/gm,
+            /^import \{ Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|Content|RippleEffect) as (Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|Content|RippleEffect)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons|header|toolbar|title|content|ripple-effect))\.js';$/gm,
             (_line, elementClass: string, define: string, tag: string) =>
               `const ${elementClass} = /*@__PURE__*/ lazyElementClass$('${tag}'); ` +
               `const ${define} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`,

@@ -38,7 +38,7 @@ function useSafeAreaWidth(): [number, RefObject<HTMLDivElement | null>] {
     const element = column.current;
     if (!element) return;
     // The column's own padding is the safe-area inset on each side.
-    return watchInnerWidth(element, element.closest('ion-content') ?? element, setWidth);
+    return watchInnerWidth(element, element.closest('.screen-frame__content') ?? element, setWidth);
   }, []);
   return [width, column];
 }

@@ -12,8 +12,9 @@ interface ScreenFrameProps {
   actions?: ReactNode;
   /**
    * Plain icon buttons at the end of the top bar instead (the home screen's), in a row drawn as the toolkit's
-   * button bar. The whole top bar is then plain elements drawn as the toolkit's (header, toolbar, title): the start
-   * needs none of their code, which comes with the stacked screens. It has no back arrow and no toolkit actions.
+   * button bar. The whole frame is then plain elements drawn as the toolkit's (header, toolbar, title, content): the
+   * start needs none of their code, which comes with the stacked screens. It has no back arrow, no toolkit actions
+   * and nothing fixed.
    */
   iconActions?: ReactNode;
   children: ReactNode;
@@ -40,6 +41,16 @@ function PlainTopBar({ title, children }: { title: string; children: ReactNode }
   );
 }
 
+/** The toolkit's scrolling content area in plain elements: the page's main landmark, scrolling vertically. */
+function PlainContent({ children }: { children: ReactNode }) {
+  return (
+    <div className="plain-content screen-frame__content" role="main">
+      <div className="plain-content__background" />
+      <div className="plain-content__scroll">{children}</div>
+    </div>
+  );
+}
+
 /** A stacked screen: top bar, backdrop and a scrolling content area. */
 export function ScreenFrame({ title, onBack, actions, iconActions, children, fixed }: ScreenFrameProps) {
   return (
@@ -60,10 +71,16 @@ export function ScreenFrame({ title, onBack, actions, iconActions, children, fix
             </IonToolbar>
           </IonHeader>
         )}
-        <IonContent className="screen-frame__content">
-          <div className="screen-frame__body">{children}</div>
-          {fixed}
-        </IonContent>
+        {iconActions ? (
+          <PlainContent>
+            <div className="screen-frame__body">{children}</div>
+          </PlainContent>
+        ) : (
+          <IonContent className="screen-frame__content">
+            <div className="screen-frame__body">{children}</div>
+            {fixed}
+          </IonContent>
+        )}
       </div>
     </PenzaBackground>
   );
