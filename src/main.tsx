@@ -8,10 +8,11 @@ import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { afterFirstFrame, preloadScreens, readPassengerEarly } from './ordering/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { whenIdle } from './ui/lazyLoad';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 readPassengerEarly();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
-// The page's load comes before the first frame is built; the worker's start waits for that frame.
-afterFirstFrame(registerServiceWorker);
+// The page's load comes before the first frame is built; the worker starts once that frame is up and the page is quiet.
+afterFirstFrame(() => whenIdle(registerServiceWorker));
