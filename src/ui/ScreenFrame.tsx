@@ -41,12 +41,16 @@ function PlainTopBar({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-/** The toolkit's scrolling content area in plain elements: the page's main landmark, scrolling vertically. */
+/**
+ * The toolkit's scrolling content area in plain elements: the page's main landmark, scrolling vertically. The
+ * toolkit's scroll helpers (the status bar's tap to the top, the keyboard's scroll assist) find its scroller by the
+ * class they look for beside the content element.
+ */
 function PlainContent({ children }: { children: ReactNode }) {
   return (
     <div className="plain-content screen-frame__content" role="main">
       <div className="plain-content__background" />
-      <div className="plain-content__scroll">{children}</div>
+      <div className="plain-content__scroll ion-content-scroll-host">{children}</div>
     </div>
   );
 }
