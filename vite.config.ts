@@ -124,7 +124,8 @@ function ionicReactInlineOverlays(): Plugin[] {
           const resolved = await this.resolve('@ionic/react');
           if (resolved) await this.load({ id: resolved.id });
         }
-        if (extracted === undefined) this.error('the inline overlay wrappers were not found in @ionic/react');
+        // The package looked different and kept them (it has warned): they come from it, in the first chunk.
+        if (extracted === undefined) return `export { ${inlineOverlays.join(', ')} } from '@ionic/react';`;
         return [
           // The package's own transform above has its classes extend these.
           "import React, { Component as React$Component, PureComponent as React$PureComponent, createElement } from 'react';",
