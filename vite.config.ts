@@ -261,29 +261,6 @@ const buttonWithoutRipple = () =>
     'the button element no longer imports the ripple as expected: the ripple stays in the first chunk',
   );
 
-// The content element takes one small function from the toolkit's overlay helpers (dialogs, sheets, menus, message
-// bars): that import alone kept the whole helpers module, which the overlays' own chunks share, in the first chunk.
-// The content element gets its own copy of the function (the same rule, copied), and the helpers travel with the
-// overlays.
-const sizeMode =
-  '((value) => { const size = value.trim().toLowerCase(); ' +
-  "return ['', '100%', '100vw', '100vh', '100dvw', '100dvh', '100svw', '100svh'].includes(size) ? 'fullscreen' " +
-  ": ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => size.endsWith(end)) ? 'content' : 'definite'; })";
-// The helpers' size rule: the function that answers "fullscreen", "content" or "definite".
-const sizeRule =
-  /(?:^|[,;])(\w+)=\w+=>\{const \w+=\w+\.trim\(\)\.toLowerCase\(\);return \w+\.includes\(\w+\)\?"fullscreen":\w+\.some\(\(\w+=>\w+\.endsWith\(\w+\)\)\)\?"content":"definite"\}/;
-const contentWithoutOverlayHelpers = () =>
-  siblingImportRewrite(
-    'content-without-overlay-helpers',
-    'readSizeToContent',
-    (sibling, exported) => {
-      const rule = sizeRule.exec(sibling);
-      return rule !== null && sibling.includes(`${rule[1]} as ${exported}`) && sibling.includes('"100svh"') && sibling.includes('"max-content"');
-    },
-    (local) => `const ${local} = ${sizeMode};`,
-    'the content element no longer imports the overlay helpers as expected: they stay in the first chunk',
-  );
-
 // The bundler keeps a module whole, in one chunk: every icon any screen imported from the icon set sat in the
 // first chunk, the tracking, history and map screens' icons too. Each icon the app imports becomes a module of
 // its own, so it travels with the chunks that draw it.
@@ -431,7 +408,6 @@ export default defineConfig(({ mode, command }) => {
       ionicReactTreeShaking(),
       ionicReactInlineOverlays(),
       deferredIconElement(),
-      contentWithoutOverlayHelpers(),
       rippleReadyTapClick(),
       buttonWithoutRipple(),
       iconPerModule(),
