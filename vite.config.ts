@@ -24,6 +24,19 @@ const lazyElementClass =
   'const lazyElementClass$ = (tag) => ({ prototype: new Proxy({}, { has: (_, key) => { const defined = customElements.get(tag); ' +
   "return defined ? key in defined.prototype : typeof key === 'string' && !key.includes('-') && !(key in HTMLElement.prototype); } }) });";
 
+// The toolkit elements whose definitions the React layer defers (see ionicReactTreeShaking).
+const elementsDefinedLater = ['label', 'list', 'spinner', 'buttons', 'header', 'toolbar', 'title', 'content', 'ripple-effect'];
+
+/** The React layer's import lines of those elements' classes and definitions, e.g. `IonRippleEffect` from `ion-ripple-effect`. */
+function elementImports(tags: string[]): RegExp {
+  const classes = tags.map((tag) => tag.replace(/(?:^|-)(\w)/g, (_match, letter: string) => letter.toUpperCase())).join('|');
+  return new RegExp(
+    `^import \\{ Ion(?:${classes}) as (Ion(?:${classes})\\$1), defineCustomElement as (defineCustomElement\\$[\\w$]+) \\} ` +
+      `from '@ionic/core/components/(ion-(?:${tags.join('|')}))\\.js';$`,
+    'gm',
+  );
+}
+
 // @ionic/react is one module. Its top-level wrappers lack pure marks and its classes extend `React.Component`
 // (a property read the bundler must keep), so every wrapper, and the core component each one defines, stayed
 // in the first chunk: tabs, nav, back button and router outlet though the app renders none of them.
@@ -66,13 +79,13 @@ function ionicReactTreeShaking(): Plugin {
             "const $1 = /*@__PURE__*/ lazyElementClass$('ion-input'); " +
               "const $2 = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/ion-input.js'));",
           )
-          // Lists, labels, spinners, top bars and content areas (the home screen draws its own) are shown only on screens and in menus
-          // fetched later, or while the home screen is busy with work whose chunk comes after the first frame: each of
-          // those defines them first (src/ui/listElements.ts, spinnerElement.ts, toolbarElements.ts), else they come
-          // once the page is idle.
+          // Lists, labels, spinners, top bars and content areas (the home screen draws its own) are shown only on
+          // screens and in menus fetched later, or while the home screen is busy with work whose chunk comes after the
+          // first frame: each of those defines them first (src/ui/listElements.ts, spinnerElement.ts,
+          // toolbarElements.ts), else they come once the page is idle.
           // Ripples play only on a press: theirs comes once the page is idle too (see rippleReadyTapClick).
           .replace(
-            /^import \{ Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|Content|RippleEffect) as (Ion(?:Label|List|Spinner|Buttons|Header|Toolbar|Title|Content|RippleEffect)\$1), defineCustomElement as (defineCustomElement\$[\w$]+) \} from '@ionic\/core\/components\/(ion-(?:label|list|spinner|buttons|header|toolbar|title|content|ripple-effect))\.js';$/gm,
+            elementImports(elementsDefinedLater),
             (_line, elementClass: string, define: string, tag: string) =>
               `const ${elementClass} = /*@__PURE__*/ lazyElementClass$('${tag}'); ` +
               `const ${define} = /*@__PURE__*/ deferDefinition$(() => import('@ionic/core/components/${tag}.js'));`,
