@@ -26,10 +26,17 @@ const cases: { name: string; geolocation?: { latitude: number; longitude: number
   },
 ];
 
-/** Moves the phone's clock on a second at a time (the 12 s fix limit, four seconds a bar) until the text shows. */
+/**
+ * Moves the phone's clock on a second at a time (the 12 s fix limit, four seconds a bar) until the text shows.
+ * Each second also gives the page a moment of real time: a busy machine can still be fetching a chunk the text
+ * waits for, and a clock run out before it comes would leave the bar's own timers stopped.
+ */
 async function untilShown(page: Page, text: string): Promise<void> {
   const message = page.getByText(text);
-  for (let second = 0; second < 20 && !(await message.isVisible()); second++) await page.clock.fastForward(1000);
+  for (let second = 0; second < 20; second++) {
+    if (await message.waitFor({ timeout: 500 }).then(() => true, () => false)) return;
+    await page.clock.fastForward(1000);
+  }
   await message.waitFor();
 }
 
