@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
-import { afterFirstFrame, preloadScreens, readPassengerEarly } from './ordering/homeServices';
+import { afterFirstFrame, preloadScreens, readPassengerEarly } from './home/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { whenIdle } from './ui/lazyLoad';
 

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { PassengerHome } from '@/ordering/PassengerHome';
+import { PassengerHome } from '@/home/PassengerHome';
 import { NavigatorProvider } from '@/ui/navigation';
 import { ThemeProvider } from '@/ui/theme';
 

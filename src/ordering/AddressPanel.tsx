@@ -5,8 +5,8 @@ import { Icon, IconButton } from '@/ui/icons';
 import { Switch } from '@/ui/Switch';
 import { TextField, type TextFieldHandle } from '@/ui/TextField';
 import { GlassPanel } from '@/ui/theme';
-import { FadePresence } from './FadePresence';
-import { doorIcon } from './homeIcons';
+import { FadePresence } from '@/ui/FadePresence';
+import { doorIcon } from './orderIcons';
 import { useLaterIcons } from './useLaterIcons';
 import { destinationHouseWarning, pickupHouseWarning, type OrderForm } from './orderForm';
 

@@ -5,7 +5,7 @@ import { Icon } from '@/ui/icons';
 import { Segment } from '@/ui/Segment';
 import { TextArea } from '@/ui/TextArea';
 import { GlassPanel } from '@/ui/theme';
-import { largeTruckIcon, taxiIcon } from './homeIcons';
+import { largeTruckIcon, taxiIcon } from './orderIcons';
 import type { LaterIcons } from './laterIcons';
 import {
   cashlessPaymentNote,

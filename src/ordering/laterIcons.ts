@@ -18,7 +18,7 @@ import {
   volumeMuteOutline,
   wineOutline,
 } from 'ionicons/icons';
-import { outlineIcon } from './homeIcons';
+import { outlineIcon } from './orderIcons';
 import type { ChoiceIcon } from './orderForm';
 
 const minibusIcon = outlineIcon(

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
-import { firstFrameChoiceIcons } from './homeIcons';
+import { firstFrameChoiceIcons } from './orderIcons';
 import type { LaterIcons } from './laterIcons';
 import type { ChoiceIcon } from './orderForm';
 

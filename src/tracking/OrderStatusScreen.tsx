@@ -46,17 +46,11 @@ import {
   type StatusIcon,
 } from './statusTexts';
 import { appTrackingDeps } from './trackingDeps';
-import { appTrackingMaps, preloadTrackingMaps } from './trackingMaps';
+import { appTrackingMaps, preloadTrackingMaps, type TrackingMaps } from './trackingMaps';
 import { useRideTracking } from './useRideTracking';
 import '@/ui/dialogs.css';
 import './orderStatus.css';
 import '@/ui/spinnerElement';
-
-/** The maps this screen leads to; their screens belong to the maps feature. */
-export interface TrackingMaps {
-  openRouteMap(route: { pickupText: string; destinationText: string; pickupPoint?: GeoPoint; destinationPoint?: GeoPoint }): void;
-  openDriverMap(rideId: string): void;
-}
 
 export interface OrderStatusScreenProps {
   rideId: string;

@@ -1,6 +1,12 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
-import type { TrackingMaps } from './OrderStatusScreen';
+import type { GeoPoint } from '@/api/geo';
+
+/** The maps this screen leads to; their screens belong to the maps feature. */
+export interface TrackingMaps {
+  openRouteMap(route: { pickupText: string; destinationText: string; pickupPoint?: GeoPoint; destinationPoint?: GeoPoint }): void;
+  openDriverMap(rideId: string): void;
+}
 
 const routeMapScreen = loadOnce(() => import('@/maps/RouteMapScreen'));
 const driverMapScreen = loadOnce(() => import('@/maps/DriverLocationScreen'));

@@ -13,11 +13,11 @@ const chunks = vi.hoisted(() => {
   };
   return { submission: gate(), appLinks: gate(), locationFill: gate() };
 });
-vi.mock('./submission', async (importOriginal) => {
+vi.mock('@/ordering/submission', async (importOriginal) => {
   await chunks.submission.opened;
   return importOriginal();
 });
-vi.mock('./appLinks', async (importOriginal) => {
+vi.mock('@/appLinks/appLinks', async (importOriginal) => {
   await chunks.appLinks.opened;
   return importOriginal();
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { IonApp } from '@ionic/react';
 import { ticketOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SharingDeps } from './invitation';
+import type { SharingDeps } from '@/referral/invitation';
 import { useHomeDialogs, type HomeDialogs } from './useHomeDialogs';
 import type { TextEntryRequest } from './TextEntryDialog';
 

@@ -1,11 +1,11 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadOnce } from '@/ui/lazyLoad';
-import type { SharingDeps } from './invitation';
+import type { SharingDeps } from '@/referral/invitation';
 import type { TextEntryRequest } from './TextEntryDialog';
 
 // Neither is on the first frame: both come in chunks of their own, fetched once the page is quiet.
 export const textEntryDialogChunk = loadOnce(() => import('./TextEntryDialog'));
-export const invitationSheetChunk = loadOnce(() => import('./InvitationSheet'));
+export const invitationSheetChunk = loadOnce(() => import('@/referral/InvitationSheet'));
 
 const LazyTextEntryDialog = lazy(() => textEntryDialogChunk().then((module) => ({ default: module.TextEntryDialog })));
 const LazyInvitationSheet = lazy(() => invitationSheetChunk().then((module) => ({ default: module.InvitationSheet })));

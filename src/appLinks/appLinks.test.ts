@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLinkReceiver } from '@/platform/appLinks';
 import { _initializeAppLinks, maxAppLinkLength, parseAppLink, type AppLinkDeps } from './appLinks';
-import { encodeQueryValue } from './invitation';
+import { encodeQueryValue } from '@/referral/invitation';
 
 describe('parseAppLink', () => {
   it.each([

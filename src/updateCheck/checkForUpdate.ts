@@ -1,17 +1,5 @@
 import { loadOnce } from '@/ui/lazyLoad';
-
-export const updateFailedMessage = 'Не удалось проверить обновления';
-
-/** What the update check needs of the screen it runs for. */
-export interface UpdateCheckScreen {
-  isShown(): boolean;
-  showMessage(text: string): void;
-}
-
-export interface UpdateCheckOptions {
-  /** The quiet check at start: nothing is shown unless there is an update, and no failure. */
-  silentIfCurrent?: boolean;
-}
+import { updateFailedMessage, type UpdateCheckOptions, type UpdateCheckScreen } from './updateScreen';
 
 // Runs once at start and rarely after: its code and its dialog come in a chunk of their own.
 const updateCheck = loadOnce(() => import('./serviceUpdateCheck'));

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Icon } from '@/ui/icons';
-import { taxiIcon } from './homeIcons';
+import { taxiIcon } from '@/ordering/orderIcons';
 import { promoHeight, promoPeriodMs } from './homeLayout';
 
 const promoLabel = 'Стать водителем нашего такси. Скачать приложение водителя';

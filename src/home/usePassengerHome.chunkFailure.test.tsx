@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { orderMessages } from './orderMessages';
+import { orderMessages } from '@/ordering/orderMessages';
 import { fakeHomeServices } from './testing/fakeHomeServices';
 import { usePassengerHome } from './usePassengerHome';
 
 // The order's chunk cannot be fetched at all (the connection is gone for good).
-vi.mock('./submission', () => {
+vi.mock('@/ordering/submission', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

@@ -17,20 +17,20 @@ import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites, PassengerState } from '@/store/passenger';
 import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
 import { loadOnce } from '@/ui/lazyLoad';
-import type { UpdateCheckOptions, UpdateCheckScreen } from '@/history/checkForUpdate';
-import type { MapPointHost } from './mapPointFill';
-import { _editFavorite, _useFavorite, destinationLookup, favouriteDialogTexts } from './favourites';
+import type { UpdateCheckOptions, UpdateCheckScreen } from '@/updateCheck/updateScreen';
+import type { MapPointHost } from '@/ordering/mapPointFill';
+import { _editFavorite, _useFavorite, destinationLookup, favouriteDialogTexts } from '@/favourites/favourites';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
-import { emptyReferralProfile, referralTexts } from './referral';
-import type { ReferralDeps } from './referralProgramme';
-import { referralViews } from './referralViews';
+import { emptyReferralProfile, referralTexts } from '@/referral/referral';
+import type { ReferralDeps } from '@/referral/referralProgramme';
+import { referralViews } from '@/referral/referralViews';
 import type { HomeDialogs } from './useHomeDialogs';
-import { initialOrderForm, type OrderForm } from './orderForm';
-import type { OrderKeys } from './orderKey';
-import { orderMessages } from './orderMessages';
+import { initialOrderForm, type OrderForm } from '@/ordering/orderForm';
+import type { OrderKeys } from '@/ordering/orderKey';
+import { orderMessages } from '@/ordering/orderMessages';
 import { preparePassenger, type EarlyPassengerRead } from './passengerPreparation';
-import { pickSchedule, type SchedulePickers } from './schedule';
-import type { ActiveOrder, TrackingInput } from './submission';
+import { pickSchedule, type SchedulePickers } from '@/ordering/schedule';
+import type { ActiveOrder, TrackingInput } from '@/ordering/submission';
 
 /** Everything the home screen talks to, so tests can hand in fakes. */
 export interface HomeServices {
@@ -129,19 +129,19 @@ export interface RouteMapInput {
 }
 
 // Needed only once a past ride comes back from the history.
-const repeatedRide = loadOnce(() => import('./repeatedRide'));
+const repeatedRide = loadOnce(() => import('@/appLinks/repeatedRide'));
 // What runs only on a tap, once the store is read or after the first frame comes in chunks fetched right after
 // the first frame; an action taken sooner waits for its chunk.
 // The order and the location fill show the home screen busy with a spinner, whose element comes with their chunks.
 const withSpinner = <T>(module: Promise<T>) => Promise.all([module, import('@/ui/spinnerElement')]).then(([loaded]) => loaded);
-const submission = loadOnce(() => withSpinner(import('./submission')));
-const orderKey = loadOnce(() => import('./orderKey'));
+const submission = loadOnce(() => withSpinner(import('@/ordering/submission')));
+const orderKey = loadOnce(() => import('@/ordering/orderKey'));
 const locationFill = loadOnce(() => withSpinner(import('@/address/currentLocationFill')));
 const addressFill = loadOnce(() => import('@/address/addressFill'));
-const mapPointFill = loadOnce(() => import('./mapPointFill'));
-const appLinkHandling = loadOnce(() => import('./appLinks'));
+const mapPointFill = loadOnce(() => import('@/ordering/mapPointFill'));
+const appLinkHandling = loadOnce(() => import('@/appLinks/appLinks'));
 // Its card and gift button come with it: what it shows never waits for them.
-const referralProgramme = loadOnce(() => Promise.all([import('./referralProgramme'), referralViews()]).then(([programme]) => programme));
+const referralProgramme = loadOnce(() => Promise.all([import('@/referral/referralProgramme'), referralViews()]).then(([programme]) => programme));
 
 /** Runs `run` with the module once its chunk is here; a chunk that cannot be fetched changes nothing, like a failed lookup. */
 async function withChunk<T>(load: () => Promise<T>, run: (module: T) => Promise<void>): Promise<void> {

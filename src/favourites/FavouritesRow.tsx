@@ -3,7 +3,7 @@ import { briefcaseOutline, homeOutline, pencilOutline, peopleOutline } from 'ion
 import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
 import { favouriteChips } from './favourites';
-import './homeReferral.css';
+import './favourites.css';
 
 const favouriteIcons: Record<FavouriteLabel, string> = {
   home: homeOutline,

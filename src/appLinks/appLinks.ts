@@ -1,5 +1,5 @@
 import type { AppLinkReceiver } from '@/platform/appLinks';
-import { normaliseReferralCode } from './referral';
+import { normaliseReferralCode } from '@/referral/referral';
 
 export type AppLinkAction = { kind: 'invite'; code: string } | { kind: 'order'; to: string };
 

@@ -11,7 +11,7 @@ import {
   readToAddress,
   readVehicleClass,
 } from '@/api/rideRecord';
-import { extraOptionTable, paymentMethods, services, vehicleClasses, type OrderForm, type ServiceType } from './orderForm';
+import { extraOptionTable, paymentMethods, services, vehicleClasses, type OrderForm, type ServiceType } from '@/ordering/orderForm';
 
 export const repeatedRideMessage = 'Маршрут подготовлен. Проверьте детали и закажите.';
 

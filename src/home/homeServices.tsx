@@ -1,7 +1,7 @@
 import { loadOnce, whenIdle } from '@/ui/lazyLoad';
 import type { Navigator } from '@/ui/navigation';
 import { houseNumberDialogChunk } from '@/address/useRequireHouseNumber';
-import { checkForUpdate } from '@/history/checkForUpdate';
+import { checkForUpdate } from '@/updateCheck/checkForUpdate';
 import type { AppLinkReceiver } from '@/platform/appLinks';
 import type { LocationService } from '@/platform/geolocation';
 import { openSharedStore } from '@/platform/keyValueStore';
@@ -9,7 +9,7 @@ import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { loadPassengerState } from '@/store/passenger';
 import { EarlyPassengerRead } from './passengerPreparation';
-import type { TrackingInput } from './submission';
+import type { TrackingInput } from '@/ordering/submission';
 import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
 import type { HomeServices } from './usePassengerHome';
 

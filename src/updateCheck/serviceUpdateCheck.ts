@@ -4,7 +4,7 @@ import { fetchUpdateInformation } from '@/api/passengers';
 import { installedVersion } from '@/platform/appVersion';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
-import type { UpdateCheckOptions, UpdateCheckScreen } from './checkForUpdate';
+import type { UpdateCheckOptions, UpdateCheckScreen } from './updateScreen';
 import { _checkForUpdate, type UpdateDialog } from './updateCheck';
 import '@/ui/dialogs.css';
 

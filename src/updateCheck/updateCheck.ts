@@ -1,7 +1,7 @@
 import type { UpdateInformation } from '@/api/passengers';
 import { updateDownloadLink } from '@/api/serviceLinks';
 import { ServiceError } from '@/api/transport';
-import { updateFailedMessage, type UpdateCheckOptions, type UpdateCheckScreen } from './checkForUpdate';
+import { updateFailedMessage, type UpdateCheckOptions, type UpdateCheckScreen } from './updateScreen';
 
 /** The dialog's texts; with `offersDownload` it has "Скачать" after "Закрыть". */
 export interface UpdateDialog {

@@ -3,7 +3,8 @@ import { chatbubblesOutline, chatboxEllipsesOutline, copyOutline, sendOutline, s
 import { toString as qrSvg } from 'qrcode';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { invitationFor, invitationTexts, type SharingDeps } from './invitation';
-import './homeDialogs.css';
+import '@/ui/dialogs.css';
+import './invitationSheet.css';
 
 /** The invitation link as a QR code picture (an SVG in a data: address, which the page's policy allows). */
 function useQrPicture(link: string): string | undefined {

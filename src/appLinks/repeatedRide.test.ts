@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJsonObject } from '@/api/json';
-import { extraOptionTable, initialOrderForm, paymentMethods, services, vehicleClasses, type OrderForm } from './orderForm';
+import { extraOptionTable, initialOrderForm, paymentMethods, services, vehicleClasses, type OrderForm } from '@/ordering/orderForm';
 import { repeatedRideForm } from './repeatedRide';
 
 // A form with every field away from its start value, as a passenger may leave it before repeating.
