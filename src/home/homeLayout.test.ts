@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { currentTripSubtitle, headerSizes, shineOffset } from './homeLayout';
+import { currentTripSubtitle, headerSizes } from './homeLayout';
 
 it.each([
   [359, 9, 20, 48, 140],
@@ -11,11 +11,6 @@ it.each([
   [520, 11, 30, 62, 194],
 ])('at width %d the header is %d/%d, icon %d, driver button %d', (width, brandFontSize, titleFontSize, iconSide, promoWidth) => {
   expect(headerSizes(width)).toEqual({ brandFontSize, titleFontSize, iconSide, promoWidth });
-});
-
-it('sweeps the shine from 100 before the card to 100 beyond it', () => {
-  expect(shineOffset(152, 0)).toBe(-100);
-  expect(shineOffset(152, 1)).toBe(252);
 });
 
 it('shows absent trip texts as empty', () => {

@@ -18,11 +18,6 @@ export function headerSizes(width: number): HeaderSizes {
 export const promoHeight = 78;
 export const promoPeriodMs = 2400;
 
-/** Horizontal shift of the shine stripe at animation value t (0 to 1). */
-export function shineOffset(promoWidth: number, t: number): number {
-  return (promoWidth + 200) * t - 100;
-}
-
 export function driverDownloadUrl(serviceBaseUrl: string): string {
   return `${serviceBaseUrl}/download/driver?v=0.18.1`;
 }
