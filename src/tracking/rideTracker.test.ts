@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceError } from '@/api/transport';
 import { HttpFailure } from '@/platform/http';
 import { deferred } from '@/platform/testing/deferred';
-import { RideTracker, trackingMessages, type TrackingInputs } from './rideTracker';
+import { RideTracker, type TrackingInputs } from './rideTracker';
 import { fakeTracking, penzaPickup, rideRecord, trackingInputs, type FakeTracking } from './testing/fakeTracking';
 
 let fake: FakeTracking;
@@ -182,6 +182,16 @@ describe('arrival notice', () => {
     expect(fake.rides.readRide).toHaveBeenCalledTimes(2);
   });
 
+  it('gives no further notice while the status stays "arrived", even after the dialog is closed', async () => {
+    fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"arrived"}'));
+    await open();
+    tracker.closeArrivalDialog();
+    await tick(9000);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(4);
+    expect(fake.deps.notifications.driverArrived).toHaveBeenCalledTimes(1);
+    expect(tracker.snapshot.arrivalDialogOpen).toBe(false);
+  });
+
   it('gives a second notice only once the first dialog is closed', async () => {
     answerStatuses('{"status":"arrived"}', '{"status":"in_progress"}', '{"status":"arrived"}', '{"status":"in_progress"}');
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"arrived"}'));
@@ -241,7 +251,7 @@ describe('cancel', () => {
     const done = tracker._cancelOrder();
     tracker.answerCancelDialog(true);
     await done;
-    expect(fake.messages).toEqual([trackingMessages.cancelFailed]);
+    expect(fake.messages).toEqual(['Не удалось отменить заказ. Проверьте связь.']);
     expect(tracker.snapshot.status).toBe('waiting');
     expect(tracker.isTracking).toBe(true);
     expect(fake.store.getString('active_order_id')).toBe('r-1');
@@ -293,7 +303,7 @@ describe('repeat', () => {
     answer.reject(new ServiceError('busy', 200));
     await first;
     expect(tracker.snapshot.repeating).toBe(false);
-    expect(fake.messages).toEqual([trackingMessages.repeatFailed]);
+    expect(fake.messages).toEqual(['Не удалось повторить поиск. Проверьте связь.']);
     expect(replaced).toEqual([]);
     expect(fake.store.getString('active_order_id')).toBe('r-1');
   });
@@ -305,7 +315,7 @@ describe('rate', () => {
     await tracker._rateDriver(5);
     expect(fake.rides.rateDriver).toHaveBeenCalledWith('r-1', 5);
     expect(tracker.snapshot.rated).toBe(true);
-    expect(fake.messages).toEqual([trackingMessages.rated]);
+    expect(fake.messages).toEqual(['Спасибо за оценку!']);
     expect(fake.store.getBool('store_review_requested')).toBe(true);
     await tracker._rateDriver(4);
     expect(fake.deps.storeReview.request).toHaveBeenCalledTimes(1);
@@ -324,7 +334,7 @@ describe('rate', () => {
     await open();
     await tracker._rateDriver(2);
     expect(tracker.snapshot.rated).toBe(false);
-    expect(fake.messages).toEqual([trackingMessages.rateFailed]);
+    expect(fake.messages).toEqual(['Оценка не отправилась. Проверьте связь.']);
     expect(fake.deps.storeReview.canRequest).not.toHaveBeenCalled();
   });
 });
@@ -338,7 +348,7 @@ describe('share, call and safety', () => {
   it.each(['{"status":"accepted"}', '{"status":"accepted","share_token":"   "}'])('has no link yet for %s', async (json) => {
     await openWith(json);
     await tracker._shareLiveTrip();
-    expect(fake.messages).toEqual([trackingMessages.linkNotReady]);
+    expect(fake.messages).toEqual(['Живая ссылка пока не готова. Повторите через несколько секунд.']);
     expect(fake.deps.shareSheet.shareText).not.toHaveBeenCalled();
   });
 
@@ -352,12 +362,16 @@ describe('share, call and safety', () => {
     expect(fake.messages).toEqual([]);
   });
 
-  it('copies the message where there is no share sheet', async () => {
+  it.each([
+    [true, 'Ссылка на поездку скопирована'],
+    [false, 'Не удалось поделиться поездкой'],
+  ])('copies the message where there is no share sheet (copied: %s)', async (copied, message) => {
     vi.mocked(fake.deps.shareSheet.shareText).mockResolvedValue('unavailable');
+    vi.mocked(fake.deps.clipboard.copyText).mockResolvedValue(copied);
     await openWith('{"status":"accepted","share_token":"t0k"}');
     await tracker._shareLiveTrip();
     expect(fake.deps.clipboard.copyText).toHaveBeenCalledWith(expect.stringContaining('/trip/t0k'));
-    expect(fake.messages).toEqual([trackingMessages.linkCopied]);
+    expect(fake.messages).toEqual([message]);
   });
 
   it('dials the driver with the spaces encoded, and tells when nothing opens', async () => {
@@ -365,14 +379,14 @@ describe('share, call and safety', () => {
     vi.mocked(fake.deps.openExternal).mockResolvedValueOnce(false);
     await tracker._callDriver();
     expect(fake.deps.openExternal).toHaveBeenCalledWith('tel:+7%20900%20123');
-    expect(fake.messages).toEqual([trackingMessages.callFailed]);
+    expect(fake.messages).toEqual(['Не удалось открыть приложение звонков']);
   });
 
   it('has no call without a phone', async () => {
     await openWith('{"status":"accepted","driver_contact_phone":"  "}');
     await tracker._callDriver();
     expect(fake.deps.openExternal).not.toHaveBeenCalled();
-    expect(fake.messages).toEqual([trackingMessages.noContact]);
+    expect(fake.messages).toEqual(['Связь с водителем пока недоступна']);
   });
 
   it('closes the safety sheet before sharing or calling 112', async () => {
@@ -381,7 +395,7 @@ describe('share, call and safety', () => {
     expect(tracker.snapshot.safetySheetOpen).toBe(true);
     await tracker.shareFromSafety();
     expect(tracker.snapshot.safetySheetOpen).toBe(false);
-    expect(fake.messages).toEqual([trackingMessages.linkNotReady]);
+    expect(fake.messages).toEqual(['Живая ссылка пока не готова. Повторите через несколько секунд.']);
     tracker._openSafety();
     vi.mocked(fake.deps.openExternal).mockResolvedValueOnce(false);
     await tracker.callEmergency();
