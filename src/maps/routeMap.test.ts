@@ -6,7 +6,7 @@ import type { DrivingRoute } from '@/api/geocoding';
 import type { JsonValue } from '@/api/json';
 import type { LocationPermission, LocationService } from '@/platform/geolocation';
 import { deferred } from '@/platform/testing/deferred';
-import { RouteMap, routeFigureText, routeMapTexts, routeStatusText, type RouteMapInputs } from './routeMap';
+import { RouteMap, routeFigureText, routeStatusText, type RouteMapInputs } from './routeMap';
 
 const pickup: GeoPoint = { latitude: 53.19095, longitude: 45.01025 };
 const destination: GeoPoint = { latitude: 53.1958, longitude: 45.01938 };
@@ -50,7 +50,17 @@ function setUp(
 describe('_loadLocations', () => {
   it('takes two points in the region as they are, asks for no position and builds the road at once', async () => {
     const { routeMap, location, drivingRoute } = setUp({ pickupPoint: pickup, destinationPoint: destination, destinationText: 'ул. Кирова, 40' });
+    const statuses: string[] = [];
+    routeMap.subscribe(() => {
+      const { statusText } = routeMap.getSnapshot();
+      if (statuses.at(-1) !== statusText) statuses.push(statusText);
+    });
     await routeMap._loadLocations();
+    expect(statuses).toEqual([
+      'Карта готова. Уточняем маршрут по дорогам…',
+      'Строим маршрут по дорогам…',
+      'Маршрут по дорогам · 2.5 км · 7 мин',
+    ]);
     expect(location.isLocationEnabled).not.toHaveBeenCalled();
     expect(drivingRoute).toHaveBeenCalledWith(pickup, destination);
     expect(routeMap.getSnapshot()).toMatchObject({
@@ -63,10 +73,10 @@ describe('_loadLocations', () => {
   });
 
   it.each<[string, Parameters<typeof setUp>[1], string]>([
-    ['location off', { enabled: false }, routeMapTexts.locationOff],
-    ['permission refused after asking', { permission: 'denied', afterRequest: 'denied' }, routeMapTexts.permissionRefused],
-    ['permission refused for ever', { permission: 'deniedForever' }, routeMapTexts.permissionRefused],
-    ['no fix in time', { fix: new Error('timeout') }, routeMapTexts.locationFailed],
+    ['location off', { enabled: false }, 'Включите геолокацию на телефоне'],
+    ['permission refused after asking', { permission: 'denied', afterRequest: 'denied' }, 'Разрешите доступ к геолокации'],
+    ['permission refused for ever', { permission: 'deniedForever' }, 'Разрешите доступ к геолокации'],
+    ['no fix in time', { fix: new Error('timeout') }, 'Не удалось определить адрес или местоположение'],
   ])('%s: the initial points and the status text', async (_name, phone, status) => {
     const { routeMap, drivingRoute } = setUp({ destinationText: 'ул. Кирова, 40' }, phone);
     await routeMap._loadLocations();
@@ -77,7 +87,7 @@ describe('_loadLocations', () => {
   it('with the pickup point only and no destination text: both markers on the pickup, no route', async () => {
     const { routeMap, drivingRoute } = setUp({ pickupPoint: pickup });
     await routeMap._loadLocations();
-    expect(routeMap.getSnapshot()).toMatchObject({ startPoint: pickup, destinationPoint: pickup, statusText: routeMapTexts.currentLocation });
+    expect(routeMap.getSnapshot()).toMatchObject({ startPoint: pickup, destinationPoint: pickup, statusText: 'Ваше текущее местоположение' });
     expect(drivingRoute).not.toHaveBeenCalled();
   });
 
@@ -104,7 +114,7 @@ describe('_loadLocations', () => {
     expect(outside.routeMap.getSnapshot()).toMatchObject({
       startPoint: here,
       destinationPoint: here,
-      statusText: routeMapTexts.destinationNotFound,
+      statusText: 'Не удалось найти адрес доставки в Пензенской области',
     });
     expect(outside.drivingRoute).not.toHaveBeenCalled();
   });
@@ -112,7 +122,7 @@ describe('_loadLocations', () => {
   it('ends a failed search with its status, keeping the initial points', async () => {
     const { routeMap } = setUp({ destinationText: 'Кирова 40' }, {}, { 'Кирова 40': new Error('offline') });
     await routeMap._loadLocations();
-    expect(routeMap.getSnapshot()).toMatchObject({ startPoint: penzaCentre, statusText: routeMapTexts.locationFailed, ready: true });
+    expect(routeMap.getSnapshot()).toMatchObject({ startPoint: penzaCentre, statusText: 'Не удалось определить адрес или местоположение', ready: true });
   });
 
   it('drops what arrives after the screen was closed and starts nothing', async () => {
@@ -134,12 +144,12 @@ describe('_loadRoadRoute', () => {
     const { routeMap, drivingRoute } = setUp({ pickupPoint: pickup, destinationPoint: destination });
     drivingRoute.mockRejectedValueOnce(new Error('offline'));
     await routeMap._loadLocations();
-    expect(routeMap.getSnapshot()).toMatchObject({ retryOffered: true, routePoints: [], statusText: routeMapTexts.routeFailed });
+    expect(routeMap.getSnapshot()).toMatchObject({ retryOffered: true, routePoints: [], statusText: 'Не удалось загрузить дороги. Нажмите «Повторить».' });
     const answer = deferred<DrivingRoute>();
     drivingRoute.mockReturnValueOnce(answer.promise);
     const first = routeMap.retry();
     const second = routeMap.retry();
-    expect(routeMap.getSnapshot()).toMatchObject({ routeLoading: true, retryOffered: false, statusText: routeMapTexts.routeLoading });
+    expect(routeMap.getSnapshot()).toMatchObject({ routeLoading: true, retryOffered: false, statusText: 'Строим маршрут по дорогам…' });
     answer.resolve({ points: road });
     await Promise.all([first, second]);
     expect(drivingRoute).toHaveBeenCalledTimes(2);
