@@ -6,8 +6,8 @@ import { PassengerHistoryScreen } from './PassengerHistoryScreen';
 import { scriptedHistory } from './testing/scriptedHistory';
 
 const history = parseJson(
-  '[{"id":"r-2","status":"completed","final_price":350.0,"driver_rating":5,"completed_at":"2026-03-05T09:05:00",' +
-    '"from_address":"ул. Московская, 37","to_address":"ул. Кирова, 40"},' +
+  '[{"id":"r-2","status":"completed","final_price":350.0,"driver_rating":5,"created_at":"2026-03-05T08:40:00",' +
+    '"completed_at":"2026-03-05T09:05:00","from_address":"ул. Московская, 37","to_address":"ул. Кирова, 40"},' +
     '{"id":"r-1","status":"cancelled","created_at":"2026-03-04T10:00:00","from_address":"Вокзал","to_address":"Арбеково"}]',
 ) as JsonValue[];
 

@@ -68,6 +68,7 @@ describe('date line', () => {
     ['midnight UTC on the phone in Moscow time', '{"completed_at":"2026-01-01T00:00:00Z"}', '01.01.2026 · 03:00'],
     ['an offset converted', '{"completed_at":"2026-12-31T23:30:00-02:00"}', '01.01.2027 · 04:30'],
     ['no zone taken as the phone time', '{"completed_at":"2026-07-04T07:08:09"}', '04.07.2026 · 07:08'],
+    ['the completion before the creation', '{"created_at":"2026-03-05T08:40:00+03:00","completed_at":"2026-03-05T09:05:00+03:00"}', '05.03.2026 · 09:05'],
     ['the creation when the completion is absent', '{"created_at":"2026-03-05T09:05:00+03:00"}', '05.03.2026 · 09:05'],
     ['the creation when the completion is null', '{"completed_at":null,"created_at":"2026-03-05T09:05:00+03:00"}', '05.03.2026 · 09:05'],
     ['the creation when the completion does not read', '{"completed_at":"вчера","created_at":"2026-03-05T06:05:00Z"}', '05.03.2026 · 09:05'],
