@@ -11,17 +11,9 @@ const beyondLastHouse = { latitude: 53.224, longitude: 44.982 };
 
 const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: true });
 
-// The card's own rule (straight line, road allowance, economy tariff), so the check says which points it used.
-function expectedEstimate(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): string {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const a =
-    Math.sin((rad(to.latitude) - rad(from.latitude)) / 2) ** 2 +
-    Math.sin((rad(to.longitude) - rad(from.longitude)) / 2) ** 2 * Math.cos(rad(from.latitude)) * Math.cos(rad(to.latitude));
-  const km = Math.max(1, ((2 * 6378137 * Math.asin(Math.sqrt(a))) / 1000) * 1.25);
-  const minutes = Math.min(600, Math.max(5, Math.ceil((km / 28) * 60)));
-  const price = Math.max(140, Math.ceil((110 + km * 17) / 10) * 10);
-  return `Предварительно ${price} ₽ · ${km.toFixed(1)} км · ${minutes} мин`;
-}
+// From the phone to ул. Кирова, 40 (53.1957960, 45.0193769) is 4008 m in a straight line: 5.01 km with
+// the road allowance, 11 min at 28 km/h, economy 110 + 5.01 × 17 = 195.2, rounded up to 200 ₽.
+const estimateLine = 'Предварительно 200 ₽ · 5.0 км · 11 мин';
 
 describe('ordering from the home screen', () => {
   it('takes the pickup from the phone, asks for its house, finds the destination and opens the new order', async () => {
@@ -65,8 +57,9 @@ describe('ordering from the home screen', () => {
     }, hit.display_name);
     assert.equal(await destination.inputValue(), hit.display_name);
     const destinationPoint = { latitude: Number(hit.lat), longitude: Number(hit.lon) };
+    assert.deepEqual([hit.lat, hit.lon], ['53.1957960', '45.0193769'], 'the house the estimate was worked out for');
     await settledScreenshot(page, 'home-filled');
-    const estimate = text(page, expectedEstimate(beyondLastHouse, destinationPoint));
+    const estimate = text(page, estimateLine);
     await estimate.waitFor();
     await estimate.scrollIntoViewIfNeeded();
     await settledScreenshot(page, 'home-estimate');

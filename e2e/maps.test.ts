@@ -58,6 +58,8 @@ async function tapMap(page: Page, name: string, dx: number, dy: number): Promise
 }
 
 const pickerMap = 'Карта: нажмите, чтобы выбрать точку';
+// Longitude per screen pixel at zoom 13 (256-pixel tiles).
+const degreesPerPixel = 360 / 2 ** 21;
 
 /** The "Указать на карте" button of the pickup (first) or the destination (second) field. */
 const mapButton = (page: Page, target: 'pickup' | 'destination') =>
@@ -73,7 +75,13 @@ describe('maps', () => {
       await tilesDrawn(page);
       await tapMap(page, pickerMap, 40, -60);
       await settledScreenshot(page, `maps-picker-${theme}`);
+      const reverseRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/geocode/reverse');
       await page.getByRole('button', { name: 'Выбрать эту точку' }).click();
+      const chosen = new URL((await reverseRequest).url()).searchParams;
+      // The tap 40 px right of and 60 px above the picker's centre (53.1959, 45.0183) at zoom 13.
+      assert.ok(Math.abs(Number(chosen.get('lon')) - (45.0183 + 40 * degreesPerPixel)) < 4 * degreesPerPixel, `longitude ${chosen.get('lon')}`);
+      const latitudePixel = degreesPerPixel * Math.cos((53.1959 * Math.PI) / 180);
+      assert.ok(Math.abs(Number(chosen.get('lat')) - (53.1959 + 60 * latitudePixel)) < 4 * latitudePixel, `latitude ${chosen.get('lat')}`);
       const destination = await waitForValue(page, 'Куда', (value) => value !== '');
       assert.match(destination, /Пенза/);
 
@@ -84,7 +92,7 @@ describe('maps', () => {
       const query = new URL((await routeRequest).url()).searchParams;
       assert.equal(Number(query.get('start_lat')), moskovskaya.latitude);
       assert.equal(Number(query.get('start_lon')), moskovskaya.longitude);
-      assert.notEqual(query.get('finish_lat'), query.get('start_lat'));
+      assert.deepEqual([query.get('finish_lat'), query.get('finish_lon')], [chosen.get('lat'), chosen.get('lon')], 'the route ends at the tapped point');
       await page.getByText(routeStatus).waitFor();
       const line = page.locator('.leaflet-overlay-pane path');
       assert.equal(await line.count(), 1);
