@@ -104,7 +104,7 @@ export default defineConfig(({ mode, command }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'test/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'simulator/**/*.test.ts', 'test/**/*.test.ts'],
       setupFiles: ['./vitest.setup.ts'],
       reporters: ['default', './test/plain-reporter.ts'],
       server: {

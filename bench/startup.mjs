@@ -3,11 +3,10 @@
 // Prints median ratios, the home screen's largest contentful paint and layout shift, and the initial JS and CSS
 // in KB gzip. Run: node bench/startup.mjs [runs]; ports from BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first
 // of three).
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { initialAssets } from '../scripts/initialAssets.mjs';
 import { binary, startProcess } from '../scripts/processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -35,14 +34,6 @@ for (const page of pages) {
     logLevel: 'warn',
     build: { outDir: join(out, page.name), emptyOutDir: true },
   });
-}
-
-function initialAssets(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-  const size = (ext) =>
-    files.filter((file) => file.endsWith(ext)).reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0) / 1024;
-  return { js: size('.js'), css: size('.css') };
 }
 
 const simulator = startProcess('simulator', binary('tsx'), [join(root, 'simulator/src/main.ts'), '--port', String(simulatorPort)], {

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { missingChromium } from './chromium.mjs';
+import { initialAssets } from './initialAssets.mjs';
 import { binary, startProcess } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -29,6 +30,16 @@ const build = spawnSync(binary('vite'), ['build', '--outDir', outDir, '--emptyOu
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// What the home screen loads first is what the toolkit rewrites (build/) keep small: an upgrade or a change that
+// brings weight back fails here at once, by size (bench/startup.mjs measures the time).
+const initialJsLimitKb = 120;
+const initialJsKb = initialAssets(outDir).js;
+console.log(`home screen's initial JS: ${initialJsKb.toFixed(1)} KB gzip (at most ${initialJsLimitKb})`);
+if (initialJsKb > initialJsLimitKb) {
+  console.error(`the home screen's initial JS is ${initialJsKb.toFixed(1)} KB gzip, over the ${initialJsLimitKb} KB it may weigh`);
+  process.exit(1);
+}
 
 const simulator = startProcess('simulator', binary('tsx'), ['simulator/src/main.ts', '--port', String(simulatorPort), '--speed', '1'], {
   ready: /listening on/,
