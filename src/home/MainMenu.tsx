@@ -1,10 +1,10 @@
 import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { cloudDownloadOutline, idCardOutline, mapOutline, timeOutline } from 'ionicons/icons';
 import { Icon } from '@/ui/icons';
-import type { HomeActions } from './usePassengerHome';
+import type { PassengerHomeModel } from './homeModel';
 import '@/ui/listElements';
 
-export type MainMenuActions = Pick<HomeActions, 'openHistory' | 'openRouteMap' | 'openDriverSignup' | 'checkForUpdate'>;
+export type MainMenuActions = Pick<PassengerHomeModel, 'openHistory' | 'openRouteMap' | 'openDriverSignup' | 'checkForUpdate'>;
 
 export interface MainMenuProps {
   /** The tap that opened it (the popover points at its button), or none while closed. */

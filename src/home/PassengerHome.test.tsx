@@ -16,8 +16,7 @@ import { EarlyPassengerRead } from './passengerPreparation';
 import { fakeLocation, fakeStore } from './testing/fakeHomeServices';
 import { emptyReferralProfile } from '@/referral/referral';
 import type { TrackingInput } from '@/ordering/submission';
-import { _openRouteMap, type HomeServices } from './usePassengerHome';
-import { initialOrderForm } from '@/ordering/orderForm';
+import type { HomeServices } from './homeModel';
 import type { GeoPoint } from '@/api/geo';
 import { ResolvedAddress } from '@/api/resolvedAddress';
 
@@ -109,13 +108,6 @@ describe('PassengerHome', () => {
     await waitFor(() => expect(inputs()[0].value).toBe('ул. Московская, 37, Пенза'));
     expect(services.pickPoint.mock.calls).toEqual([['Точка назначения'], ['Точка посадки']]);
     await screen.findByTestId('estimate-card');
-  });
-
-  it('opens the route map with both texts trimmed and the form\'s points', async () => {
-    const open = vi.fn(async () => {});
-    const pickupPoint = { latitude: 53.19, longitude: 45.01 };
-    await _openRouteMap({ ...initialOrderForm, pickupText: '  Московская 37 ', destinationText: ' Вокзал', pickupPoint }, open);
-    expect(open).toHaveBeenCalledWith({ pickupText: 'Московская 37', destinationText: 'Вокзал', pickupPoint, destinationPoint: undefined });
   });
 
   it('starts with what an early read found: the current trip is in the first frame', async () => {

@@ -23,7 +23,10 @@ import { loadedReferralViews } from '@/referral/referralViews';
 import { showsGiftButton } from '@/referral/referral';
 import { editDestinationText, editPickupText, editText, selectedVehicleLabel, switchOrderedForOther } from '@/ordering/orderForm';
 import { tripEstimate } from '@/ordering/estimate';
-import { hasRememberedOrder, usePassengerHome, type HomeActions, type HomeServices, type HomeState } from './usePassengerHome';
+import type { OrderModel, OrderSnapshot } from '@/ordering/orderModel';
+import { hasActiveOrder, type RememberedOrder } from '@/store/rememberedOrder';
+import type { HomeServices } from './homeModel';
+import { usePassengerHome } from './usePassengerHome';
 import { useHomeDialogs } from './useHomeDialogs';
 import { loadLaterIcons } from '@/ordering/useLaterIcons';
 import { useSchedulePickers } from '@/ordering/useSchedulePickers';
@@ -57,7 +60,7 @@ function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): b
   return done;
 }
 
-function OrderButton({ state, actions }: { state: HomeState; actions: HomeActions }) {
+function OrderButton({ state, order }: { state: OrderSnapshot; order: OrderModel }) {
   if (state.creating) {
     return (
       <IonButton className="app-filled-button order-button" disabled>
@@ -66,25 +69,25 @@ function OrderButton({ state, actions }: { state: HomeState; actions: HomeAction
       </IonButton>
     );
   }
-  if (hasRememberedOrder(state)) {
+  if (hasActiveOrder(state.rememberedOrder)) {
     return (
-      <IonButton className="app-filled-button order-button" onClick={() => void actions.openActiveOrder()}>
+      <IonButton className="app-filled-button order-button" onClick={() => void order.openActiveOrder()}>
         <Icon slot="start" icon={routeIcon} />
         Открыть текущую поездку
       </IonButton>
     );
   }
   return (
-    <IonButton className="app-filled-button order-button" onClick={() => void actions.createOrder()}>
+    <IonButton className="app-filled-button order-button" onClick={() => void order.createOrder()}>
       <Icon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} />
       {`Заказать: ${selectedVehicleLabel(state.form)}`}
     </IonButton>
   );
 }
 
-function CurrentTripCard({ state, onOpen }: { state: HomeState; onOpen: () => void }) {
-  if (!hasRememberedOrder(state)) return null;
-  const { fromText, toText } = state.rememberedOrder;
+function CurrentTripCard({ rememberedOrder, onOpen }: { rememberedOrder: RememberedOrder; onOpen: () => void }) {
+  if (!hasActiveOrder(rememberedOrder)) return null;
+  const { fromText, toText } = rememberedOrder;
   return (
     <button type="button" className="current-trip" onClick={onOpen}>
       <Icon icon={taxiIcon} className="current-trip__icon" />
@@ -120,25 +123,27 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
     }),
     [navigator, pickers, showMessage, requireHouseNumber, dialogs, overrides],
   );
-  const { state, actions } = usePassengerHome(services);
+  const { snapshot, home } = usePassengerHome(services);
+  const { order, referral, favourites } = home;
   const firstFrameDone = useAfterFirstFrame(services.afterFirstFrame);
   const brightness = useThemeBrightness();
   const toggleTheme = useToggleTheme();
   const [width, measure] = useSafeAreaWidth();
   const sizes = headerSizes(width);
-  const { form } = state;
-  const change = actions.changeForm;
+  const { form } = snapshot.order;
+  const change = order.changeForm;
+  const { profile, promoUnlocked, bannerVisible } = snapshot.referral;
   const estimate = tripEstimate(form.pickupPoint, form.destinationPoint, form.vehicleClass);
 
-  const referral = loadedReferralViews();
+  const referralViews = loadedReferralViews();
 
   const topBarActions = (
     <>
-      {referral && showsGiftButton(state.referralProfile, state.referralPromoUnlocked) && (
-        <referral.ReferralGiftButton bonusBalance={state.referralProfile.bonusBalance} onPress={() => void actions.showReferralAgain()} />
+      {referralViews && showsGiftButton(profile, promoUnlocked) && (
+        <referralViews.ReferralGiftButton bonusBalance={profile.bonusBalance} onPress={() => void referral.showAgain()} />
       )}
       <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
-      <MainMenuButton actions={actions} afterFirstFrame={services.afterFirstFrame} />
+      <MainMenuButton actions={home} afterFirstFrame={services.afterFirstFrame} />
     </>
   );
 
@@ -157,48 +162,48 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           <div className="home-header__icon" style={{ width: sizes.iconSide, height: sizes.iconSide }}>
             <img src={appIcon} alt="Логотип Такси Ларинта" />
           </div>
-          <DriverPromoButton width={sizes.promoWidth} onPress={() => void actions.downloadDriverApp()} />
+          <DriverPromoButton width={sizes.promoWidth} onPress={() => void home.downloadDriverApp()} />
         </div>
 
         <p className="home-hint muted-ink">Выберите адрес из подсказок или укажите точку на карте.</p>
 
         <FavouritesRow
-          favourites={state.favourites}
-          onUse={(label) => void actions.useFavorite(label)}
-          onEdit={(label, title) => void actions.editFavorite(label, title)}
+          favourites={snapshot.favourites}
+          onUse={(label) => void favourites.use(label)}
+          onEdit={(label, title) => void favourites.edit(label, title)}
         />
 
-        <CurrentTripCard state={state} onOpen={() => void actions.openActiveOrder()} />
+        <CurrentTripCard rememberedOrder={snapshot.order.rememberedOrder} onOpen={() => void order.openActiveOrder()} />
 
-        {referral && (
-          <referral.ReferralBanner
-            profile={state.referralProfile}
-            visible={state.referralBannerVisible}
-            onDismiss={() => void actions.dismissReferralPromo()}
-            onInvite={() => void actions.shareReferral()}
-            onEnterCode={() => void actions.enterReferralCode()}
+        {referralViews && (
+          <referralViews.ReferralBanner
+            profile={profile}
+            visible={bannerVisible}
+            onDismiss={() => void referral.dismissPromo()}
+            onInvite={() => void referral.share()}
+            onEnterCode={() => void referral.enterCode()}
           />
         )}
 
         <AddressPanel
           form={form}
-          locating={state.locating}
+          locating={snapshot.order.locating}
           onPickupText={(text) => change((current) => editPickupText(current, text))}
           onDestinationText={(text) => change((current) => editDestinationText(current, text))}
           onEntrance={(text) => change((current) => editText(current, 'entrance', text))}
           onRiderName={(text) => change((current) => editText(current, 'riderName', text))}
           onRiderPhone={(text) => change((current) => editText(current, 'riderPhone', text))}
           onOrderedForOther={(on) => change((current) => switchOrderedForOther(current, on))}
-          onLocate={() => void actions.fillCurrentAddress(true)}
-          onSearch={(target) => void actions.searchAddress(target)}
-          onPickOnMap={(target) => void actions.pickOnMap(target)}
+          onLocate={() => void order.fillCurrentAddress()}
+          onSearch={(target) => void order.searchAddress(target)}
+          onPickOnMap={(target) => void order.pickOnMap(target)}
         />
 
-        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void actions.pickSchedule()} complete={firstFrameDone} />
+        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void order.pickSchedule()} complete={firstFrameDone} />
 
-        <EstimateCard estimate={estimate} bonusBalance={state.referralProfile.bonusBalance} />
+        <EstimateCard estimate={estimate} bonusBalance={profile.bonusBalance} />
 
-        <OrderButton state={state} actions={actions} />
+        <OrderButton state={snapshot.order} order={order} />
       </div>
       {sheet}
       {houseNumberDialog}

@@ -11,7 +11,7 @@ import { loadPassengerState } from '@/store/passenger';
 import { EarlyPassengerRead } from './passengerPreparation';
 import type { TrackingInput } from '@/ordering/submission';
 import { invitationSheetChunk, textEntryDialogChunk } from './useHomeDialogs';
-import type { HomeServices } from './usePassengerHome';
+import type { HomeServices } from './homeModel';
 
 /** Microseconds since the epoch, as precise as the clock allows. */
 export function nowMicros(): bigint {

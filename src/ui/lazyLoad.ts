@@ -52,3 +52,14 @@ export function useElementDefined(tag: string): boolean {
   }, [defined, tag]);
   return defined;
 }
+
+/** Runs `run` with the module once its chunk is here; a chunk that cannot be fetched changes nothing, like a failed lookup. */
+export async function withChunk<T>(load: () => Promise<T>, run: (module: T) => Promise<void> | void): Promise<void> {
+  let module: T;
+  try {
+    module = await load();
+  } catch {
+    return;
+  }
+  await run(module);
+}

@@ -1,7 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { destination, fakeHomeServices as services } from './testing/fakeHomeServices';
-import { usePassengerHome } from './usePassengerHome';
+import { PassengerHomeModel, type HomeServices } from './homeModel';
 
 // Each action chunk arrives only when the test lets it: the chunks are fetched right after the first frame,
 // and a passenger may be quicker.
@@ -27,59 +26,58 @@ vi.mock('@/address/currentLocationFill', async (importOriginal) => {
 });
 
 /** Lets every settled promise run its continuations, without any timer. */
-const settle = () =>
-  act(async () => {
-    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-  });
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+};
+
+function started(fake: HomeServices) {
+  const home = new PassengerHomeModel(fake);
+  home.start();
+  return home;
+}
 
 describe('the home screen before its action chunks arrive', () => {
   it('holds an order tapped twice until its code is here, then sends exactly one ride under one key', async () => {
     const fake = services();
-    const { result } = renderHook(() => usePassengerHome(fake));
-    act(() => result.current.actions.changeForm((form) => ({ ...form, pickupText: 'ул. Кирова, 40', destinationText: 'Вокзал' })));
-    let first!: Promise<void>;
-    let second!: Promise<void>;
-    act(() => {
-      first = result.current.actions.createOrder();
-      second = result.current.actions.createOrder();
-    });
+    const home = started(fake);
+    home.order.changeForm((form) => ({ ...form, pickupText: 'ул. Кирова, 40', destinationText: 'Вокзал' }));
+    const first = home.order.createOrder();
+    const second = home.order.createOrder();
     await settle();
     expect(fake.createRide).not.toHaveBeenCalled();
 
     chunks.submission.open();
-    await act(() => Promise.all([first, second]));
+    await Promise.all([first, second]);
     expect(fake.createRide).toHaveBeenCalledTimes(1);
     const [order, , , key] = fake.createRide.mock.calls[0];
     expect(order).toMatchObject({ passengerId: 'p-1', fromAddress: 'ул. Кирова, 40', toAddress: 'Вокзал' });
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
     expect(fake.openTracking).toHaveBeenCalledTimes(1);
-    expect(result.current.state.rememberedOrder.rideId).toBe('r-9');
+    expect(home.snapshot.order.rememberedOrder.rideId).toBe('r-9');
     expect(fake.showMessage).not.toHaveBeenCalled();
   });
 
   it('acts on the launch link once its handling arrives, and a locate press outruns the quiet fill at start', async () => {
     // The first frame is on screen at once: the quiet fill waits for its chunk, like the press after it.
     const fake = { ...services(), afterFirstFrame: (callback: () => void) => (callback(), () => {}) };
-    const { result } = renderHook(() => usePassengerHome(fake));
-    let fill!: Promise<void>;
-    act(() => {
-      fill = result.current.actions.fillCurrentAddress(true);
-    });
+    const home = started(fake);
+    const fill = home.order.fillCurrentAddress();
     await settle();
-    expect(result.current.state.form.destinationText).toBe('');
+    expect(home.snapshot.order.form.destinationText).toBe('');
     expect(fake.location.isLocationEnabled).not.toHaveBeenCalled();
 
     chunks.appLinks.open();
-    await waitFor(() => expect(result.current.state.form.destinationText).toBe('Вокзал'));
-    expect(result.current.state.form.destinationPoint).toEqual(destination.point);
+    await vi.waitFor(() => expect(home.snapshot.order.form.destinationText).toBe('Вокзал'));
+    expect(home.snapshot.order.form.destinationPoint).toEqual(destination.point);
 
     chunks.locationFill.open();
-    await act(() => fill);
+    await fill;
     // One fill, the pressed one: it tells its outcome, where the quiet one would have said nothing.
     expect(fake.location.isLocationEnabled).toHaveBeenCalledTimes(1);
-    expect(result.current.state.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
+    expect(home.snapshot.order.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
     expect(fake.showMessage).toHaveBeenCalledTimes(1);
   });
+
   it('runs a locate press that lands as the quiet fill starts once that fill has ended, and tells its outcome', async () => {
     const base = services();
     let endQuietFill = (_enabled: boolean) => {};
@@ -88,20 +86,17 @@ describe('the home screen before its action chunks arrive', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (endQuietFill = resolve)))
       .mockResolvedValue(true);
     const fake = { ...base, location: { ...base.location, isLocationEnabled }, afterFirstFrame: (callback: () => void) => (callback(), () => {}) };
-    const { result } = renderHook(() => usePassengerHome(fake));
-    await waitFor(() => expect(isLocationEnabled).toHaveBeenCalledTimes(1));
+    const home = started(fake);
+    await vi.waitFor(() => expect(isLocationEnabled).toHaveBeenCalledTimes(1));
 
-    let press!: Promise<void>;
-    act(() => {
-      press = result.current.actions.fillCurrentAddress(true);
-    });
+    const press = home.order.fillCurrentAddress();
     await settle();
     expect(isLocationEnabled).toHaveBeenCalledTimes(1);
 
     endQuietFill(false);
-    await act(() => press);
+    await press;
     expect(isLocationEnabled).toHaveBeenCalledTimes(2);
-    expect(result.current.state.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
+    expect(home.snapshot.order.form.pickupPoint).toEqual({ latitude: 53.2, longitude: 45.0 });
     expect(fake.showMessage).toHaveBeenCalledTimes(1);
   });
 });

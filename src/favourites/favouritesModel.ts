@@ -1,0 +1,46 @@
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import type { FavouriteLabel } from '@/store/keys';
+import type { Favourites } from '@/store/passenger';
+import { ViewModel } from '@/ui/viewModel';
+import { _editFavorite, _useFavorite, type FavouriteDeps } from './favourites';
+
+export interface FavouritesServices {
+  openStore: () => Promise<KeyValueStore>;
+  askFavourite: FavouriteDeps['askFavourite'];
+  /** The order's destination as it reads now: an unsaved favourite starts from it. */
+  destinationText: () => string;
+  /** Puts an address into the destination and looks up its point. */
+  fillDestinationText: (text: string) => Promise<void>;
+}
+
+/** The three favourite addresses as the home screen holds them, and the chips' two actions. */
+export class FavouritesModel extends ViewModel<Favourites> {
+  readonly #services: FavouritesServices;
+
+  constructor(services: FavouritesServices) {
+    super({});
+    this.#services = services;
+  }
+
+  /** The addresses as stored. */
+  restore(favourites: Favourites): void {
+    this.replace(favourites);
+  }
+
+  edit(label: FavouriteLabel, title: string): Promise<void> {
+    return _editFavorite(
+      {
+        ...this.#services,
+        isShown: this.isShown,
+        favourites: () => this.snapshot,
+        applyFavourite: (saved, text) => this.replace({ ...this.snapshot, [saved]: text }),
+      },
+      label,
+      title,
+    );
+  }
+
+  use(label: FavouriteLabel): Promise<void> {
+    return _useFavorite({ ...this.#services, favourites: () => this.snapshot }, label);
+  }
+}

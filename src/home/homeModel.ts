@@ -1,0 +1,287 @@
+import { locationOutline } from 'ionicons/icons';
+import type { AddressSuggestion } from '@/address/addressSearch';
+import type { GeoPoint } from '@/api/geo';
+import type { JsonObject, JsonValue } from '@/api/json';
+import type { ReferralProfile } from '@/api/passengers';
+import type { AppLinkReceiver } from '@/platform/appLinks';
+import type { TextClipboard } from '@/platform/clipboard';
+import type { ShareSheet } from '@/platform/share';
+import type { UrlLauncher } from '@/platform/urlLauncher';
+import type { Favourites, PassengerState } from '@/store/passenger';
+import { ViewModel } from '@/ui/viewModel';
+import type { UpdateCheckOptions, UpdateCheckScreen } from '@/updateCheck/updateScreen';
+import { AppLinksModel } from '@/appLinks/appLinksModel';
+import { destinationLookup, favouriteDialogTexts } from '@/favourites/favourites';
+import { FavouritesModel } from '@/favourites/favouritesModel';
+import type { OrderForm } from '@/ordering/orderForm';
+import { initialOrderSnapshot, OrderModel, type OrderServices, type OrderSnapshot } from '@/ordering/orderModel';
+import { referralTexts } from '@/referral/referral';
+import { initialReferralSnapshot, ReferralModel, type ReferralSnapshot } from '@/referral/referralModel';
+import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
+import { preparePassenger, type EarlyPassengerRead } from './passengerPreparation';
+import type { HomeDialogs } from './useHomeDialogs';
+
+/** Everything the home screen talks to, so tests can hand in fakes. */
+export interface HomeServices extends OrderServices {
+  nowMicros: () => bigint;
+  urlLauncher: UrlLauncher;
+  serviceBaseUrl: string;
+  /** The route map over the home screen; resolves when the passenger leaves it. */
+  openRouteMap: (input: RouteMapInput) => Promise<void>;
+  /** Runs once the first frame is on screen; gives a cancel. */
+  afterFirstFrame: (callback: () => void) => () => void;
+  /** The ride history screen; resolves with the ride to order again, or nothing. */
+  openHistory: (passengerId: string) => Promise<JsonObject | undefined>;
+  checkForUpdate: (screen: UpdateCheckScreen, options: UpdateCheckOptions) => Promise<void>;
+  fetchReferralProfile: (passengerId: string) => Promise<ReferralProfile>;
+  applyReferralCode: (passengerId: string, code: string) => Promise<void>;
+  fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
+  /** The address search behind favourites and "order" links. */
+  searchAddresses: (text: string) => Promise<AddressSuggestion[]>;
+  appLinks: AppLinkReceiver;
+  shareSheet: ShareSheet;
+  clipboard: TextClipboard;
+  telegramShareHost: string;
+  maxShareHost: string;
+  /** The friend's-code and favourite dialogs and the invitation sheet. */
+  dialogs: HomeDialogs;
+  /** The stored values' read begun before the screen, if any. */
+  earlyPassenger?: EarlyPassengerRead;
+}
+
+export interface RouteMapInput {
+  pickupText: string;
+  destinationText: string;
+  pickupPoint?: GeoPoint;
+  destinationPoint?: GeoPoint;
+}
+
+export interface HomeSnapshot {
+  order: OrderSnapshot;
+  favourites: Favourites;
+  referral: ReferralSnapshot;
+}
+
+/**
+ * The home screen's state holder: the passenger's stored values, the start-up work and the menu's actions; the
+ * order, the favourites, the referral programme and the app links are models of their own that it composes. The
+ * view reads `snapshot` and calls the actions, its own and its parts'.
+ */
+export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
+  readonly order: OrderModel;
+  readonly favourites: FavouritesModel;
+  readonly referral: ReferralModel;
+  readonly links: AppLinksModel;
+  #started = false;
+  #passengerId = '';
+  #earlyRead: EarlyPassengerRead | undefined;
+  // The values the first frame was built with, when the early read had come by then.
+  readonly #shownAtStart: PassengerState | undefined;
+  #preparation: Promise<string> | undefined;
+  #historyOpen = false;
+  readonly #cancels: (() => void)[] = [];
+
+  readonly #services: HomeServices;
+
+  constructor(services: HomeServices) {
+    super({ order: initialOrderSnapshot, favourites: {}, referral: initialReferralSnapshot });
+    this.#services = services;
+    const { dialogs, showMessage } = services;
+    this.order = new OrderModel(services, {
+      passengerId: () => this.#identifier(),
+      refresh: () => this.#prepare(),
+    });
+    this.referral = new ReferralModel(
+      {
+        ...services,
+        askReferralCode: (icon) =>
+          dialogs.askText({
+            title: referralTexts.codeDialogTitle,
+            fieldLabel: referralTexts.codeFieldLabel,
+            icon,
+            initial: '',
+            confirm: referralTexts.apply,
+            cancel: referralTexts.cancel,
+            capitals: true,
+          }),
+        openInvitationSheet: dialogs.openInvitation,
+      },
+      () => this.#passengerId,
+    );
+    // Favourites and "order" links share one lookup, so a later use supersedes an earlier one still searching.
+    const fillDestinationText = destinationLookup({
+      isShown: this.isShown,
+      destinationText: () => this.order.snapshot.form.destinationText,
+      // Text the app puts in is no edit of the passenger's: the house mark stays.
+      setDestinationText: (destinationText) => this.order.changeForm((form) => ({ ...form, destinationText })),
+      setDestinationPoint: (destinationPoint) => this.order.changeForm((form) => ({ ...form, destinationPoint })),
+      searchAddresses: services.searchAddresses,
+    });
+    this.favourites = new FavouritesModel({
+      openStore: services.openStore,
+      askFavourite: ({ title, initial }) =>
+        dialogs.askText({
+          title: title + favouriteDialogTexts.titleSuffix,
+          fieldLabel: favouriteDialogTexts.fieldLabel,
+          icon: locationOutline,
+          initial,
+          confirm: favouriteDialogTexts.save,
+          cancel: favouriteDialogTexts.cancel,
+        }),
+      destinationText: () => this.order.snapshot.form.destinationText,
+      fillDestinationText,
+    });
+    this.links = new AppLinksModel({
+      receiver: services.appLinks,
+      applyReferralCode: (code) => this.referral.applyCode(code),
+      fillDestinationText,
+      changeForm: this.order.changeForm,
+      showMessage,
+    });
+
+    for (const part of [this.order, this.favourites, this.referral]) this.#cancels.push(part.subscribe(() => this.#redraw()));
+    this.#earlyRead = services.earlyPassenger?.take();
+    this.#shownAtStart = this.#earlyRead?.state;
+    if (this.#shownAtStart) this.#applyPassengerState(this.#shownAtStart);
+  }
+
+  /**
+   * The screen is up: the passenger's values, then (once the first frame is on screen) the referral programme and
+   * the links; right after the first frame the action chunks, the quiet location fill and the update check.
+   */
+  start(): void {
+    if (this.#started || !this.isShown()) return;
+    this.#started = true;
+    // A store that cannot be opened leaves the screen usable; ordering then reports the failure, and links
+    // still come in (an invitation then finds no passenger and does nothing).
+    void this.#prepare(true)
+      .catch(() => undefined)
+      .then(() => this.links.listen())
+      .catch(() => undefined);
+    this.#afterFirstFrame(() => {
+      this.#preloadActions();
+      // The quiet fill asks for the position before the update check may show its dialog.
+      void this.order
+        .beginQuietFill()
+        .catch(() => undefined)
+        .then(() => {
+          if (this.isShown()) void this.#checkUpdate(true);
+        });
+    });
+  }
+
+  /** The screen went away: its first-frame work is cancelled, the links are no longer listened to, late results are dropped. */
+  override dispose(): void {
+    super.dispose();
+    for (const cancel of this.#cancels.splice(0)) cancel();
+    this.links.dispose();
+    this.order.dispose();
+    this.favourites.dispose();
+    this.referral.dispose();
+  }
+
+  // ---- The menu's and the header's actions ----
+
+  openHistory = async (): Promise<void> => {
+    if (this.#historyOpen) return;
+    this.#historyOpen = true;
+    try {
+      // A tap before the store is read waits for the identifier, as an order does.
+      const id = await this.#identifier();
+      if (!this.isShown()) return;
+      this.links.preloadRepeatedRide();
+      const ride = await this.#services.openHistory(id);
+      if (ride && this.isShown()) await this.links.repeatRide(ride);
+    } catch {
+      // No identifier, or no form code: the form stays as it was, as if no ride had been picked.
+    } finally {
+      this.#historyOpen = false;
+    }
+  };
+
+  /** The menu's route map: both texts trimmed, both points as the form holds them. */
+  openRouteMap = (): Promise<void> => {
+    const form: OrderForm = this.order.snapshot.form;
+    return this.#services.openRouteMap({
+      pickupText: form.pickupText.trim(),
+      destinationText: form.destinationText.trim(),
+      pickupPoint: form.pickupPoint,
+      destinationPoint: form.destinationPoint,
+    });
+  };
+
+  /** The menu's check, which also reports an up-to-date version. */
+  checkForUpdate = (): Promise<void> => this.#checkUpdate(false);
+
+  downloadDriverApp = (): Promise<void> => this.#openLink(driverDownloadUrl(this.#services.serviceBaseUrl), linkMessages.driverDownload);
+
+  openDriverSignup = (): Promise<void> => this.#openLink(driverSignupUrl(this.#services.serviceBaseUrl), linkMessages.driverSignup);
+
+  // ---- Start-up ----
+
+  #afterFirstFrame(callback: () => void): void {
+    if (this.isShown()) this.#cancels.push(this.#services.afterFirstFrame(callback));
+  }
+
+  #applyPassengerState(loaded: PassengerState): void {
+    this.#passengerId = loaded.passengerId;
+    this.order.restore(loaded.rememberedOrder);
+    this.favourites.restore(loaded.favourites);
+    this.referral.restore(loaded.referral);
+  }
+
+  #prepareIdentity(): Promise<string> {
+    // Only the first preparation may use the early read; a later one (after a failure) reads afresh.
+    const early = this.#earlyRead;
+    this.#earlyRead = undefined;
+    const running = preparePassenger({
+      openStore: this.#services.openStore,
+      nowMicros: this.#services.nowMicros,
+      isShown: this.isShown,
+      earlyRead: early?.promise,
+      applyPassengerState: (loaded) => {
+        // The first frame has these already.
+        if (loaded !== this.#shownAtStart) this.#applyPassengerState(loaded);
+      },
+    });
+    this.#preparation = running;
+    return running;
+  }
+
+  /**
+   * The whole passenger preparation: the stored values, then the referral profile and the unlock check. At start
+   * the programme's chunk is asked for once the first frame is up: its requests would otherwise be started while
+   * that frame is being built.
+   */
+  async #prepare(afterFirstFrame = false): Promise<string> {
+    const passengerId = await this.#prepareIdentity();
+    if (afterFirstFrame) await new Promise<void>((resolve) => this.#afterFirstFrame(resolve));
+    await this.referral.prepare(passengerId);
+    return passengerId;
+  }
+
+  #identifier(): Promise<string> {
+    if (this.#passengerId) return Promise.resolve(this.#passengerId);
+    return (this.#preparation ?? this.#prepareIdentity()).catch(() => this.#prepareIdentity());
+  }
+
+  /** Fetches the home screen's action chunks ahead of the first tap. */
+  #preloadActions(): void {
+    this.order.preload();
+    this.links.preload();
+    this.referral.preload();
+  }
+
+  #checkUpdate(silentIfCurrent: boolean): Promise<void> {
+    return this.#services.checkForUpdate({ isShown: this.isShown, showMessage: this.#services.showMessage }, { silentIfCurrent });
+  }
+
+  async #openLink(url: string, failure: string): Promise<void> {
+    const opened = await this.#services.urlLauncher.openExternal(url).catch(() => false);
+    if (!opened && this.isShown()) this.#services.showMessage(failure);
+  }
+
+  #redraw(): void {
+    this.replace({ order: this.order.snapshot, favourites: this.favourites.snapshot, referral: this.referral.snapshot });
+  }
+}
