@@ -5,7 +5,7 @@ type ReferralViews = typeof import('./ReferralBanner');
 let loaded: ReferralViews | undefined;
 
 /**
- * The programme's card and gift button, fetched with the programme (usePassengerHome): neither shows before the
+ * The programme's card and gift button, fetched with the programme (referralModel): neither shows before the
  * programme has loaded the passenger's code, so the first frame carries neither.
  */
 export const referralViews = loadOnce(() =>

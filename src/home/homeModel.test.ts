@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '@/api/json';
+import { deferred } from '@/platform/testing/deferred';
+import { loadPassengerState } from '@/store/passenger';
+import { emptyReferralProfile } from '@/referral/referral';
+import { PassengerHomeModel, type HomeServices } from './homeModel';
+import { EarlyPassengerRead } from './passengerPreparation';
+import { fakeHomeServices, fakeStore } from './testing/fakeHomeServices';
+
+/** The first frame comes when the test says so; each wait for it gives its own cancel. */
+function firstFrame() {
+  const waiting: (() => void)[] = [];
+  const cancels: ReturnType<typeof vi.fn>[] = [];
+  return {
+    afterFirstFrame: (callback: () => void) => {
+      waiting.push(callback);
+      const cancel = vi.fn();
+      cancels.push(cancel);
+      return cancel;
+    },
+    show: () => waiting.splice(0).forEach((callback) => callback()),
+    cancels,
+  };
+}
+
+function home(overrides: Partial<HomeServices> = {}) {
+  const services = { ...fakeHomeServices(), appLinks: { launchLink: async () => undefined, subscribe: () => () => {} }, ...overrides };
+  const model = new PassengerHomeModel(services);
+  const redraws = vi.fn();
+  model.subscribe(redraws);
+  return { model, services, redraws };
+}
+
+describe('the home screen model', () => {
+  it('starts with what the early read found, and redraws nothing when the store gives the same', async () => {
+    const { openStore } = fakeStore({ active_order_id: 'r-1', active_order_from: 'Московская, 5', favorite_home: 'Лермонтова, 3' });
+    const early = new EarlyPassengerRead(async () => loadPassengerState(await openStore(), () => 0n));
+    await early.promise;
+    const frame = firstFrame();
+    const { model, redraws } = home({ openStore, earlyPassenger: early, afterFirstFrame: frame.afterFirstFrame });
+    expect(model.snapshot.order.rememberedOrder).toMatchObject({ rideId: 'r-1', fromText: 'Московская, 5' });
+    expect(model.snapshot.favourites).toEqual({ home: 'Лермонтова, 3' });
+    expect(early.take()).toBeUndefined();
+
+    model.start();
+    // The store's values are in once the programme waits for the first frame.
+    await vi.waitFor(() => expect(frame.cancels).toHaveLength(2));
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('reads the store at once, and only once the first frame is up the programme, the links and the quiet work', async () => {
+    const frame = firstFrame();
+    const fetchReferralProfile = vi.fn(async () => ({ ...emptyReferralProfile, code: 'AB12' }));
+    const launchLink = vi.fn(async () => undefined);
+    const { openStore } = fakeStore({ favorite_work: 'Кирова 40' });
+    const { model, services } = home({
+      openStore,
+      afterFirstFrame: frame.afterFirstFrame,
+      fetchReferralProfile,
+      appLinks: { launchLink, subscribe: () => () => {} },
+      checkForUpdate: vi.fn(async () => {}),
+    });
+    model.start();
+    await vi.waitFor(() => expect(model.snapshot.favourites).toEqual({ work: 'Кирова 40' }));
+    expect(fetchReferralProfile).not.toHaveBeenCalled();
+    expect(launchLink).not.toHaveBeenCalled();
+    expect(services.location.isLocationEnabled).not.toHaveBeenCalled();
+
+    frame.show();
+    await vi.waitFor(() => expect(model.snapshot.referral.profile.code).toBe('AB12'));
+    await vi.waitFor(() => expect(launchLink).toHaveBeenCalled());
+    await vi.waitFor(() => expect(services.checkForUpdate).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(services.checkForUpdate).mock.calls[0][1]).toEqual({ silentIfCurrent: true });
+    // The quiet fill asked for the position before the check could show its dialog.
+    expect(vi.mocked(services.location.isLocationEnabled).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(services.checkForUpdate).mock.invocationCallOrder[0],
+    );
+    expect(fetchReferralProfile).toHaveBeenCalledWith('p-1');
+  });
+
+  it('cancels the waits for the first frame and the links\' subscription when disposed, and redraws no more', async () => {
+    const frame = firstFrame();
+    const stopListening = vi.fn();
+    const subscribed = deferred<void>();
+    const { model, redraws, services } = home({
+      afterFirstFrame: frame.afterFirstFrame,
+      appLinks: { launchLink: async () => undefined, subscribe: () => (subscribed.resolve(), stopListening) },
+    });
+    model.start();
+    // Before the first frame: the quiet work and the programme's wait are pending.
+    await vi.waitFor(() => expect(frame.cancels).toHaveLength(2));
+    frame.show();
+    await subscribed.promise;
+    await vi.waitFor(() => expect(services.location.isLocationEnabled).toHaveBeenCalled());
+    redraws.mockClear();
+
+    model.dispose();
+    expect(frame.cancels.every((cancel) => cancel.mock.calls.length === 1)).toBe(true);
+    expect(stopListening).toHaveBeenCalledTimes(1);
+    model.order.changeForm((form) => ({ ...form, comment: 'x' }));
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('opens the route map with both texts trimmed and the form\'s points', async () => {
+    const openRouteMap = vi.fn(async () => {});
+    const { model } = home({ openRouteMap });
+    const pickupPoint = { latitude: 53.19, longitude: 45.01 };
+    model.order.changeForm((form) => ({ ...form, pickupText: '  Московская 37 ', destinationText: ' Вокзал', pickupPoint }));
+    await model.openRouteMap();
+    expect(openRouteMap).toHaveBeenCalledWith({ pickupText: 'Московская 37', destinationText: 'Вокзал', pickupPoint, destinationPoint: undefined });
+  });
+
+  it('opens one history at a time, for the passenger the store gives, and fills the form from its ride', async () => {
+    const leave = deferred<JsonObject | undefined>();
+    const openHistory = vi.fn((_passengerId: string) => leave.promise);
+    const { model, services } = home({ openHistory });
+    model.start();
+    const first = model.openHistory();
+    const second = model.openHistory();
+    await second;
+    await vi.waitFor(() => expect(openHistory).toHaveBeenCalledExactlyOnceWith('p-1'));
+    leave.resolve({ from_address: 'ул. Московская, 37', to_address: 'ул. Кирова, 40' });
+    await first;
+    expect(model.snapshot.order.form).toMatchObject({ pickupText: 'ул. Московская, 37', destinationText: 'ул. Кирова, 40' });
+    expect(services.showMessage).toHaveBeenCalledExactlyOnceWith('Маршрут подготовлен. Проверьте детали и закажите.');
+  });
+
+  it('applies an invitation link\'s code for the stored passenger through the programme', async () => {
+    const applyReferralCode = vi.fn(async () => {});
+    const { model, services } = home({
+      afterFirstFrame: (callback) => (callback(), () => {}),
+      applyReferralCode,
+      appLinks: { launchLink: async () => 'quenbor://invite?code=ab12', subscribe: () => () => {} },
+    });
+    model.start();
+    await vi.waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Код принят.'));
+    expect(applyReferralCode).toHaveBeenCalledExactlyOnceWith('p-1', 'AB12');
+  });
+});
