@@ -13,7 +13,6 @@ import type { UpdateCheckOptions, UpdateCheckScreen } from '@/updateCheck/update
 import { AppLinksModel } from '@/appLinks/appLinksModel';
 import { destinationLookup, favouriteDialogTexts } from '@/favourites/favourites';
 import { FavouritesModel } from '@/favourites/favouritesModel';
-import type { OrderForm } from '@/ordering/orderForm';
 import { initialOrderSnapshot, OrderModel, type OrderServices, type OrderSnapshot } from '@/ordering/orderModel';
 import { referralTexts } from '@/referral/referral';
 import { initialReferralSnapshot, ReferralModel, type ReferralSnapshot } from '@/referral/referralModel';
@@ -72,6 +71,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
   readonly favourites: FavouritesModel;
   readonly referral: ReferralModel;
   readonly links: AppLinksModel;
+  readonly #services: HomeServices;
   #started = false;
   #passengerId = '';
   #earlyRead: EarlyPassengerRead | undefined;
@@ -79,9 +79,8 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
   readonly #shownAtStart: PassengerState | undefined;
   #preparation: Promise<string> | undefined;
   #historyOpen = false;
+  // The waits for the first frame and the subscriptions to the parts, all ended with the screen.
   readonly #cancels: (() => void)[] = [];
-
-  readonly #services: HomeServices;
 
   constructor(services: HomeServices) {
     super({ order: initialOrderSnapshot, favourites: {}, referral: initialReferralSnapshot });
@@ -201,7 +200,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
 
   /** The menu's route map: both texts trimmed, both points as the form holds them. */
   openRouteMap = (): Promise<void> => {
-    const form: OrderForm = this.order.snapshot.form;
+    const { form } = this.order.snapshot;
     return this.#services.openRouteMap({
       pickupText: form.pickupText.trim(),
       destinationText: form.destinationText.trim(),

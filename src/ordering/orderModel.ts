@@ -69,6 +69,8 @@ export interface OrderPassenger {
 
 /** The order form, its sending and the current trip, as the home screen holds them. */
 export class OrderModel extends ViewModel<OrderSnapshot> {
+  readonly #services: OrderServices;
+  readonly #passenger: OrderPassenger;
   // Made with the first order, once its code is here.
   #orderKeys: OrderKeys | undefined;
   // One tracking screen at a time: a quick second tap must not stack another poller over the first.
@@ -78,9 +80,6 @@ export class OrderModel extends ViewModel<OrderSnapshot> {
   // button shows it busy, runs once it has ended.
   #locatePressed = false;
   #quietFill: Promise<void> | undefined;
-
-  readonly #services: OrderServices;
-  readonly #passenger: OrderPassenger;
 
   constructor(services: OrderServices, passenger: OrderPassenger) {
     super(initialOrderSnapshot);
