@@ -8,6 +8,8 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
+        // Shows through the web view until the page draws, in the theme's own background.
+        window?.backgroundColor = UIColor(named: "AppBackground")
         window?.rootViewController = CAPBridgeViewController()
         window?.makeKeyAndVisible()
 
