@@ -43,7 +43,8 @@ function runs(binary) {
 export function runCapacitor(args, { cwd = root, env = process.env, stdio = 'inherit' } = {}) {
   const node = cliNode();
   const cli = `${root}node_modules/@capacitor/cli/bin/capacitor`;
-  // The CLI's own hooks start npm scripts, which take their Node from PATH.
+  // The CLI's own hooks start npm scripts, which take their Node from PATH. In a terminal the CLI would also send
+  // usage reports unless told otherwise; as in CI, it sends none.
   const path = `${node.slice(0, node.lastIndexOf('/'))}:${env.PATH ?? ''}`;
-  return spawnSync(node, [cli, ...args], { cwd, env: { ...env, PATH: path }, stdio, encoding: 'utf8' });
+  return spawnSync(node, [cli, ...args], { cwd, env: { ...env, PATH: path, CI: env.CI || '1' }, stdio, encoding: 'utf8' });
 }
