@@ -84,6 +84,13 @@ describe('the Android project', () => {
     expect(gps && attribute(gps, 'required')).toBe('false');
   });
 
+  it('allows plain HTTP (the local simulator) in debug builds only', () => {
+    const debug = parseXml(read('android/app/src/debug/AndroidManifest.xml'), 'debug/AndroidManifest.xml');
+    const application = (document: Document) => document.getElementsByTagName('application')[0];
+    expect(attribute(application(debug), 'usesCleartextTraffic')).toBe('true');
+    expect(attribute(application(manifest), 'usesCleartextTraffic')).not.toBe('true');
+  });
+
   it("carries package.json's version as the version name and its build number", () => {
     const gradle = read('android/app/build.gradle');
     expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(packageJson.version);
