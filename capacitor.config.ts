@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The native shell around the web build; the Android and iOS projects are generated from it (docs/native-shell.md).
+// The native shell around the web build; `cap sync` copies it with the build into android/ and ios/.
 const config: CapacitorConfig = {
   appId: 'ru.brolvex.passenger_app',
   appName: 'Такси Ларинта — пассажир',
@@ -10,6 +10,14 @@ const config: CapacitorConfig = {
   server: {
     // The web view's own origin: https://localhost on Android, capacitor://localhost on iOS.
     androidScheme: 'https',
+  },
+  android: {
+    // A build against the local simulator talks plain HTTP from the https page (docs/native-shell.md).
+    allowMixedContent: process.env.VITE_SERVICE_BASE_URL?.trim().startsWith('http://') ?? false,
+  },
+  plugins: {
+    // MainActivity hands the back button to the page's history itself.
+    App: { disableBackButtonHandler: true },
   },
 };
 

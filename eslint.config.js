@@ -27,7 +27,8 @@ const publicOnly = (feature, other) => ({
 const restrictImports = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', '.shots', 'node_modules', 'e2e/artifacts', 'bench/out', 'bench/baseline/dist*'] },
+  // The native projects hold copies of the web build after `cap sync`, and no script of their own.
+  { ignores: ['android', 'ios', 'dist', 'dist-e2e', '.shots', 'node_modules', 'e2e/artifacts', 'bench/out', 'bench/baseline/dist*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

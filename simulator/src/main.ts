@@ -1,7 +1,7 @@
 import { parseFaultFlag, type FaultRule } from './faults';
 import { startSimulator, type SimulatorOptions } from './server';
 
-const USAGE = `usage: tsx simulator/src/main.ts [--port 8787] [--speed 1] [--no-driver]
+const USAGE = `usage: tsx simulator/src/main.ts [--port 8787] [--host 127.0.0.1] [--speed 1] [--no-driver]
   [--update-version 1.1.0 [--update-url /download/passenger?v=1.1.0]]
   [--queued never|always|alternate] [--test-order] [--latency MS]
   [--fault kind=status,match=rides.get,status=503,count=2 ...]`;
@@ -32,6 +32,9 @@ export function parseArgs(argv: string[]): SimulatorOptions {
     switch (arg) {
       case '--port':
         options.port = number();
+        break;
+      case '--host':
+        options.host = value();
         break;
       case '--speed':
         options.speed = number();

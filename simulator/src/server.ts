@@ -18,6 +18,8 @@ export interface UpdateInfo {
 export interface SimulatorOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** The address to listen on; loopback unless a phone or an emulator has to reach it. */
+  host?: string;
   /** Multiplies simulated time; ignored when a clock is given. */
   speed?: number;
   clock?: Clock;
@@ -37,7 +39,8 @@ export interface Simulator {
 }
 
 const HOST = '127.0.0.1';
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+// The phone shells' pages count as loopback too: https://localhost on Android, capacitor://localhost on iOS.
+const LOOPBACK_ORIGIN = /^(https?|capacitor):\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -410,8 +413,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await app.close();
   };
 
-  await app.listen({ host: HOST, port: options.port ?? 8787 });
+  const host = options.host ?? HOST;
+  await app.listen({ host, port: options.port ?? 8787 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
-  return { url: `http://${HOST}:${port}`, port, clock, close: originalClose };
+  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, port, clock, close: originalClose };
 }

@@ -138,6 +138,9 @@ describe('tiles, pages, updates and CORS', () => {
   it.each([
     ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
     ['http://localhost:4173', 'http://localhost:4173'],
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['capacitor://example.com', null],
     ['https://example.com', null],
   ])('preflight from %s', async (origin, allowed) => {
     const res = await t.call('OPTIONS', '/api/v1/rides', undefined, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });

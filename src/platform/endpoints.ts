@@ -61,3 +61,42 @@ export function contentSecurityPolicy(endpoints: Endpoints): string {
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 }
+
+const settingNames: Record<keyof Endpoints, string> = {
+  serviceBaseUrl: 'VITE_SERVICE_BASE_URL',
+  nominatimBaseUrl: 'VITE_NOMINATIM_BASE_URL',
+  tileUrlTemplate: 'VITE_TILE_URL_TEMPLATE',
+  telegramShareHost: 'VITE_TELEGRAM_SHARE_HOST',
+  maxShareHost: 'VITE_MAX_SHARE_HOST',
+};
+
+/** Whether a host name is this machine itself: the loopback addresses, "localhost" and its subdomains, "any". */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === '0.0.0.0' ||
+    /^(0*:)+:?0*1$/.test(name) ||
+    name === '::'
+  );
+}
+
+/**
+ * The settings, by their variable names, that point at this machine: a phone's shell built with them would talk
+ * to the phone itself. A URL that cannot be read counts too.
+ */
+export function loopbackSettings(endpoints: Endpoints): string[] {
+  return (Object.keys(settingNames) as (keyof Endpoints)[])
+    .filter((key) => {
+      const value = endpoints[key];
+      if (key === 'telegramShareHost' || key === 'maxShareHost') return isLoopbackHost(value.split(':')[0]);
+      try {
+        return isLoopbackHost(new URL(value.replace(/\{[a-z]+\}/gi, '0')).hostname);
+      } catch {
+        return true;
+      }
+    })
+    .map((key) => settingNames[key]);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserUrlLauncher } from './urlLauncher';
+import { browserUrlLauncher, shellUrlLauncher } from './urlLauncher';
 
 describe('browserUrlLauncher', () => {
   it.each(['https://taxi.example.ru/p/VEDARO-ZUDIZ', 'tel:112', 'sms:+79000000000?body=hi'])('opens %s', async (url) => {
@@ -22,5 +22,23 @@ describe('browserUrlLauncher', () => {
       throw new Error('blocked');
     };
     expect(await browserUrlLauncher(throwing).openExternal('https://a.ru')).toBe(false);
+  });
+});
+
+describe('shellUrlLauncher', () => {
+  it('hands web, "tel" and "sms" links to the page navigation the shell passes on, and refuses the rest', async () => {
+    const navigate = vi.fn();
+    const launcher = shellUrlLauncher(navigate);
+    expect(await launcher.openExternal('https://taxi.example.ru/downloads/passenger.apk')).toBe(true);
+    expect(await launcher.openExternal('tel:112')).toBe(true);
+    expect(await launcher.openExternal('javascript:alert(1)')).toBe(false);
+    expect(navigate.mock.calls).toEqual([['https://taxi.example.ru/downloads/passenger.apk'], ['tel:112']]);
+  });
+
+  it('reports a navigation that throws as failure', async () => {
+    const launcher = shellUrlLauncher(() => {
+      throw new Error('blocked');
+    });
+    expect(await launcher.openExternal('https://a.ru')).toBe(false);
   });
 });

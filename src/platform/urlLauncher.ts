@@ -1,3 +1,5 @@
+import { isNativeShell } from './nativeShell';
+
 /** Opens web, "sms" and "tel" links outside the app and reports whether that worked. */
 export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
@@ -31,4 +33,23 @@ export function browserUrlLauncher(open: Window['open'] = (...args) => window.op
   };
 }
 
-export const urlLauncher: UrlLauncher = browserUrlLauncher();
+/**
+ * In the phone's shell a page navigation to anything but the app's own origin is handed to the system (the browser,
+ * the dialler, the messages app: an update's APK downloads there) and the page stays. A new window would not do: the
+ * iOS shell hands it over too, but gives the page no window back, which would read as a failure.
+ */
+export function shellUrlLauncher(navigate: (url: string) => void = (url) => window.location.assign(url)): UrlLauncher {
+  return {
+    async openExternal(url) {
+      if (!isLaunchableUrl(url)) return false;
+      try {
+        navigate(url);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export const urlLauncher: UrlLauncher = isNativeShell() ? shellUrlLauncher() : browserUrlLauncher();

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { matchSystemBars } from '@/platform/systemBars';
 import { browserSystemTheme, type SystemTheme } from '@/platform/systemTheme';
 import dayPicture from '../../assets/images/rostok_photo.webp';
 import nightPicture from '../../assets/images/rostok_night.webp';
@@ -44,6 +45,7 @@ export function ThemeProvider({ children, system = browserSystemTheme }: { child
     themeStyleElement().textContent = themeRule(variables, brightness);
     root.classList.toggle('ion-palette-dark', brightness === 'dark');
     root.dataset.theme = brightness;
+    matchSystemBars(brightness);
   }, [variables, brightness]);
 
   return <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>;
