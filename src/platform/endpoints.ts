@@ -9,7 +9,12 @@ export interface Endpoints {
 }
 
 export type EndpointEnv = Partial<Record<
-  'VITE_SERVICE_BASE_URL' | 'VITE_NOMINATIM_BASE_URL' | 'VITE_TILE_URL_TEMPLATE' | 'VITE_TELEGRAM_SHARE_HOST' | 'VITE_MAX_SHARE_HOST',
+  | 'VITE_SERVICE_BASE_URL'
+  | 'VITE_NOMINATIM_BASE_URL'
+  | 'VITE_TILE_URL_TEMPLATE'
+  | 'VITE_TELEGRAM_SHARE_HOST'
+  | 'VITE_MAX_SHARE_HOST'
+  | 'VITE_SEND_IDEMPOTENCY_KEY',
   string
 >>;
 
@@ -27,6 +32,44 @@ export function readEndpoints(env: EndpointEnv): Endpoints {
     telegramShareHost: setting(env.VITE_TELEGRAM_SHARE_HOST, 't.me'),
     maxShareHost: setting(env.VITE_MAX_SHARE_HOST, 'max.ru'),
   };
+}
+
+/**
+ * Whether ride creation sends its "Idempotency-Key" header (on unless the setting says "false", "0" or "off"):
+ * a service whose CORS answer cannot list the header refuses every order at the preflight otherwise.
+ */
+export function readSendIdempotencyKey(env: EndpointEnv): boolean {
+  return !/^(false|0|off|no)$/i.test(env.VITE_SEND_IDEMPOTENCY_KEY?.trim() ?? '');
+}
+
+/** The three endpoints the app sends requests to, by their variables; their defaults are the local simulator. */
+export const networkEndpointVariables = ['VITE_SERVICE_BASE_URL', 'VITE_NOMINATIM_BASE_URL', 'VITE_TILE_URL_TEMPLATE'] as const;
+
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url.replace(/\{[a-z]+\}/gi, '0')).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a build for phones and servers must not go ahead: endpoints left unset (their default is the local
+ * simulator, nobody on a phone) or pointing at loopback. One line; none when every endpoint is real.
+ */
+export function loopbackBuildProblem(env: EndpointEnv): string | undefined {
+  const unset = networkEndpointVariables.filter((name) => !env[name]?.trim());
+  const loopback = networkEndpointVariables.filter((name) => env[name]?.trim() && isLoopbackUrl(env[name]!.trim()));
+  if (unset.length === 0 && loopback.length === 0) return undefined;
+  const parts = [
+    ...(unset.length > 0 ? [`${unset.join(', ')} ${unset.length === 1 ? 'is' : 'are'} not set (the default is the local simulator)`] : []),
+    ...(loopback.length > 0 ? [`${loopback.join(', ')} ${loopback.length === 1 ? 'points' : 'point'} at loopback`] : []),
+  ];
+  return (
+    `Build refused: ${parts.join('; ')}. Set the real endpoints (README, "Running against a real service"), ` +
+    'e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.'
+  );
 }
 
 /** The origin a URL or tile template points at; a "{s}" subdomain becomes the policy's "*." wildcard. */
