@@ -8,7 +8,7 @@ shell's https://localhost and capacitor://localhost); and one answer of each kin
 app's own code and timed against its limits. Read-only unless --create-ride is given. Prints one table, then
 one line for each thing the service must change; exits with 1 when anything fails.
 
-Each setting is a flag or the variable the build reads (the shell's, or .env.production[.local]):
+Each setting is a flag or the variable the build reads (from the shell or the .env files a build reads):
   --service URL          VITE_SERVICE_BASE_URL     the taxi service's origin, e.g. https://api.taxi.example.ru
   --nominatim URL        VITE_NOMINATIM_BASE_URL   the Nominatim geocoder
   --tiles TEMPLATE       VITE_TILE_URL_TEMPLATE    the tile server, with {z}, {x} and {y}
