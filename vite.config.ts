@@ -14,7 +14,7 @@ import { ionicReactInlineOverlays } from './build/ionicReactInlineOverlays.ts';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
 import { rippleReadyTapClick } from './build/rippleReadyTapClick.ts';
 import { toolkitRewritesApplied } from './build/toolkitRewrite.ts';
-import { contentSecurityPolicy, readEndpoints } from './src/platform/endpoints.ts';
+import { contentSecurityPolicy, loopbackBuildProblem, readEndpoints } from './src/platform/endpoints.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -63,11 +63,12 @@ const progressiveWebApp = () =>
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production' && !env.VITE_SERVICE_BASE_URL && !process.env.VITE_SERVICE_BASE_URL) {
-    throw new Error(
-      'VITE_SERVICE_BASE_URL is not set. A production build needs the service base URL, e.g. ' +
-        'VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build',
-    );
+  // Builds against the local simulator (browser tests, benches) say so with ALLOW_LOOPBACK_ENDPOINTS=1.
+  const refused = command === 'build' && process.env.ALLOW_LOOPBACK_ENDPOINTS !== '1' && loopbackBuildProblem(env);
+  if (refused) {
+    // Vite would wrap a thrown error in its own lines and a stack trace.
+    console.error(refused);
+    process.exit(1);
   }
   return {
     plugins: [
@@ -104,7 +105,7 @@ export default defineConfig(({ mode, command }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'simulator/**/*.test.ts', 'test/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
       setupFiles: ['./vitest.setup.ts'],
       reporters: ['default', './test/plain-reporter.ts'],
       server: {

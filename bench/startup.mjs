@@ -16,6 +16,8 @@ const out = join(root, 'bench/out');
 const simulatorPort = Number(process.env.BENCH_SIMULATOR_PORT ?? 18797);
 const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 14180);
 const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
+// Built against the local simulator on purpose (a real build refuses loopback endpoints).
+process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
 process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;

@@ -4,25 +4,21 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { loopbackSettings, readEndpoints } from '../src/platform/endpoints';
+import { loopbackBuildProblem } from '../src/platform/endpoints';
 // @ts-expect-error the shared scripts have no type declarations
 import { runCapacitor } from './native-node.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
-const refused = loopbackSettings(readEndpoints(loadEnv('production', root, 'VITE_')));
-if (refused.length > 0) {
-  console.error(
-    `native:sync: ${refused.join(', ')} ${refused.length === 1 ? 'points' : 'point'} at this machine (or ${refused.length === 1 ? 'is' : 'are'} not set), ` +
-      'which a phone cannot reach. Give addresses the phone can reach, e.g.\n' +
-      '  VITE_SERVICE_BASE_URL=https://taxi.example.ru VITE_NOMINATIM_BASE_URL=https://nominatim.example.ru \\\n' +
-      '  VITE_TILE_URL_TEMPLATE=https://tile.example.ru/{z}/{x}/{y}.png npm run native:sync\n' +
-      'To try a shell against the local simulator, see docs/native-shell.md.',
-  );
+// The build refuses them too, unless told the endpoints are meant for this machine; a phone never is.
+const refused = loopbackBuildProblem(loadEnv('production', root, 'VITE_'));
+if (refused) {
+  console.error(`native:sync: ${refused}\nA phone cannot reach this machine's loopback; to try a shell against the local simulator, see docs/native-shell.md.`);
   process.exit(1);
 }
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' });
+const { ALLOW_LOOPBACK_ENDPOINTS: _allowed, ...env } = process.env;
+const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const sync = runCapacitor(['sync', ...process.argv.slice(2)], { cwd: root });
 process.exit(sync.status ?? 1);

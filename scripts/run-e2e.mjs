@@ -21,6 +21,8 @@ if (noBrowser) {
 
 const buildEnv = {
   ...process.env,
+  // A build against the local simulator on purpose: a real build refuses loopback endpoints.
+  ALLOW_LOOPBACK_ENDPOINTS: '1',
   VITE_SERVICE_BASE_URL: simulatorUrl,
   VITE_NOMINATIM_BASE_URL: `${simulatorUrl}/nominatim`,
   VITE_TILE_URL_TEMPLATE: `${simulatorUrl}/tiles/{z}/{x}/{y}.png`,

@@ -2,7 +2,7 @@
 // production web server would send them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { basename, extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const types = {
@@ -17,6 +17,8 @@ const types = {
   '.woff2': 'font/woff2',
 };
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+// Asked again at every start, so a new version is found; the rest carries content hashes in its names.
+const revalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 export function serveStatic(root, port) {
   const cache = new Map();
@@ -41,7 +43,7 @@ export function serveStatic(root, port) {
     const gzip = entry.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'cache-control': revalidated.has(basename(file)) ? 'no-cache' : 'public, max-age=31536000, immutable',
       vary: 'accept-encoding',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });

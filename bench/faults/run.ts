@@ -41,6 +41,8 @@ const faultRules = (match: string) => [
   { kind: 'invalid_utf8', match, chance: 0.025 / 0.675 },
 ];
 
+// Built against the local simulator on purpose (a real build refuses loopback endpoints).
+process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 process.env.VITE_SERVICE_BASE_URL = simulator.url;
 process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;

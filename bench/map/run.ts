@@ -16,6 +16,8 @@ const refreshes = 60;
 
 // The local simulator serves the tiles, on a port of its own.
 const simulator = await startSimulator({ port: 0 });
+// Built against the local simulator on purpose (a real build refuses loopback endpoints).
+process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 process.env.VITE_SERVICE_BASE_URL = simulator.url;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;
 

@@ -18,6 +18,8 @@ export interface DispatchSettings {
   boardingAfterMs: number;
   /** How long before a scheduled time the search starts. */
   scheduleLeadMs: number;
+  /** Rides stay at each status until moved by the control API. */
+  manual: boolean;
 }
 
 export const defaultDispatchSettings: DispatchSettings = {
@@ -29,7 +31,11 @@ export const defaultDispatchSettings: DispatchSettings = {
   queuedForMs: 25_000,
   boardingAfterMs: 270_000,
   scheduleLeadMs: 10 * 60_000,
+  manual: false,
 };
+
+/** A passenger whose invitation code the README's link example applies (quenbor://invite?code=AB12). */
+export const demoInviter = { id: 'p-demo-inviter', code: 'AB12' } as const;
 
 export interface RideOrder {
   passenger_id: string;
@@ -150,13 +156,20 @@ export class Dispatch {
   constructor(
     private readonly clock: Clock,
     public settings: DispatchSettings,
-  ) {}
+  ) {
+    this.addDemoInviter();
+  }
 
   reset(settings: DispatchSettings): void {
     this.rides.clear();
     this.passengers.clear();
     this.seq = 0;
     this.settings = settings;
+    this.addDemoInviter();
+  }
+
+  private addDemoInviter(): void {
+    this.passenger(demoInviter.id).code = demoInviter.code;
   }
 
   create(order: RideOrder): Record<string, unknown> {
@@ -385,6 +398,7 @@ export class Dispatch {
 
   /** Plays every transition that was due by now, each at its own moment. */
   private step(ride: Ride): void {
+    if (this.settings.manual) return;
     const now = this.clock.now();
     for (;;) {
       const next = this.nextTransition(ride);

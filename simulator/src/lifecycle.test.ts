@@ -172,3 +172,39 @@ describe('referral bonus', () => {
     }
   });
 });
+
+describe('trying things by hand', () => {
+  it('knows the demo invitation code of the README, lowercase too, also after a reset', async () => {
+    const t = await testSimulator();
+    try {
+      const apply = (user: string, code: string) => t.call('POST', '/api/v1/referrals/apply', { role: 'passenger', user_id: user, code });
+      expect((await apply('p-1', 'AB12')).status).toBe(200);
+      expect((await apply('p-1', 'AB12')).status).toBe(409);
+      await t.call('POST', '/__control/reset');
+      expect((await apply('p-1', 'ab12')).status).toBe(200);
+      expect((await t.call('GET', '/api/v1/referrals/profile?role=passenger&user_id=p-demo-inviter')).json).toMatchObject({ code: 'AB12', invited_count: 1 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['the start-up option', { dispatch: { manual: true } }, undefined],
+    ['the dispatch control', {}, { manual: true }],
+  ])('holds every ride at its status until told, by %s', async (_how, options, control) => {
+    const t = await testSimulator(options);
+    try {
+      if (control) expect((await t.call('POST', '/__control/dispatch', control)).json.dispatch.manual).toBe(true);
+      const ride = (await t.call('POST', '/api/v1/rides', ORDER)).json;
+      // Past the search window and any drive: nothing moves on its own.
+      t.clock.advance(60 * 60_000);
+      expect((await t.call('GET', `/api/v1/rides/${ride.id}`)).json.status).toBe('waiting');
+      expect((await t.call('POST', `/__control/rides/${ride.id}/advance`, {})).json.status).toMatch(/^(queued|accepted)$/);
+      expect((await t.call('POST', `/__control/rides/${ride.id}/advance`, { to: 'arrived' })).json.status).toBe('arrived');
+      t.clock.advance(60 * 60_000);
+      expect((await t.call('GET', `/api/v1/rides/${ride.id}`)).json.status).toBe('arrived');
+    } finally {
+      await t.close();
+    }
+  });
+});

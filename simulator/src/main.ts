@@ -1,7 +1,7 @@
 import { parseFaultFlag, type FaultRule } from './faults';
 import { startSimulator, type SimulatorOptions } from './server';
 
-const USAGE = `usage: tsx simulator/src/main.ts [--port 8787] [--host 127.0.0.1] [--speed 1] [--no-driver]
+const USAGE = `usage: tsx simulator/src/main.ts [--port 8787] [--host 127.0.0.1] [--speed 1] [--manual] [--no-driver]
   [--update-version 1.1.0 [--update-url /download/passenger?v=1.1.0]]
   [--queued never|always|alternate] [--test-order] [--latency MS]
   [--fault kind=status,match=rides.get,status=503,count=2 ...]`;
@@ -38,7 +38,10 @@ export function parseArgs(argv: string[]): SimulatorOptions {
         break;
       case '--speed':
         options.speed = number();
-        if (options.speed <= 0) fail('--speed must be above 0');
+        if (options.speed <= 0) fail('--speed must be above 0; to hold every ride at its status until told, use --manual');
+        break;
+      case '--manual':
+        queued.manual = true;
         break;
       case '--no-driver':
         options.noDriver = true;

@@ -39,8 +39,8 @@ export interface Simulator {
 }
 
 const HOST = '127.0.0.1';
-// The phone shells' pages count as loopback too: https://localhost on Android, capacitor://localhost on iOS.
-const LOOPBACK_ORIGIN = /^(https?|capacitor):\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+// Pages on this machine, and the native shell's web view (https://localhost on Android, capacitor://localhost on iOS).
+const LOOPBACK_ORIGIN = /^(https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/i;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -352,6 +352,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     };
     flag('no_driver', (v) => (s.noDriver = v));
     flag('test_order', (v) => (s.testOrder = v));
+    flag('manual', (v) => (s.manual = v));
     if (o.queued !== undefined) {
       if (o.queued !== 'never' && o.queued !== 'always' && o.queued !== 'alternate') throw new BadRequest('"queued" must be "never", "always" or "alternate"');
       s.queued = o.queued;

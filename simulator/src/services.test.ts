@@ -138,16 +138,18 @@ describe('tiles, pages, updates and CORS', () => {
   it.each([
     ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
     ['http://localhost:4173', 'http://localhost:4173'],
+    // The native shell's web views.
     ['https://localhost', 'https://localhost'],
     ['capacitor://localhost', 'capacitor://localhost'],
-    ['capacitor://example.com', null],
     ['https://example.com', null],
+    ['capacitor://example.com', null],
   ])('preflight from %s', async (origin, allowed) => {
     const res = await t.call('OPTIONS', '/api/v1/rides', undefined, { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(res.headers.get('access-control-allow-headers')).toContain('content-type');
     expect(res.headers.get('access-control-allow-headers')).toContain('user-agent');
+    expect(res.headers.get('access-control-allow-headers')).toContain('idempotency-key');
   });
 
   it('sets the allowed origin on answers, errors included', async () => {

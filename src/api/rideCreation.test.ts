@@ -100,6 +100,18 @@ describe('ride creation body', () => {
   });
 });
 
+describe('ride creation idempotency key', () => {
+  it.each([
+    { sendKey: true, headers: { 'content-type': 'application/json; charset=utf-8', 'idempotency-key': 'k-1' } },
+    // A build for a service whose CORS answer cannot list the header sends the order without it.
+    { sendKey: false, headers: { 'content-type': 'application/json; charset=utf-8' } },
+  ])('sends the key as "idempotency-key" only while the setting allows it ($sendKey)', async ({ sendKey, headers }) => {
+    const http = installFakeHttp({ '/api/v1/rides': json(201, { id: 'r-1' }) });
+    await createRide(taxi, undefined, undefined, 'k-1', sendKey);
+    expect(http.requests[0].headers).toEqual(headers);
+  });
+});
+
 describe('ride creation answer', () => {
   it.each([
     ['both points in the answer, integers accepted', { id: 'r-3', pickup_lat: 53, pickup_lon: 45, destination_lat: 53.2, destination_lon: 45.1 }, { latitude: 53, longitude: 45 }, { latitude: 53.2, longitude: 45.1 }],

@@ -1,3 +1,4 @@
+import { settings } from '@/platform/settings';
 import { formatCoordinate, type GeoPoint } from './geo';
 import { JsonFormatError, parseJsonObject, readNullableNumber, readObject, readPoint, readString, type JsonObject } from './json';
 import { encodeComponent, send } from './transport';
@@ -17,14 +18,18 @@ export async function createRide(
   order: RideOrder,
   formPickup: GeoPoint | undefined,
   formDestination: GeoPoint | undefined,
-  /** Sent as "Idempotency-Key": a retry of the same order under it gets the ride the first try made. */
+  /**
+   * Sent as "Idempotency-Key": a retry of the same order under it gets the ride the first try made. Left out
+   * when the build says so, for a service whose CORS answer cannot list the header.
+   */
   orderKey?: string,
+  sendKey: boolean = settings.sendIdempotencyKey,
 ): Promise<CreatedRide> {
   const answer = await send({
     method: 'POST',
     path: '/api/v1/rides',
     json: rideCreationBody(order),
-    headers: orderKey ? { 'idempotency-key': orderKey } : undefined,
+    headers: orderKey && sendKey ? { 'idempotency-key': orderKey } : undefined,
     limits: { connect: 5000, open: 6000, response: 8000, body: 8000 },
     close: 'graceful',
     success: 201,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackHost, loopbackSettings, readEndpoints } from './endpoints';
+import { isLoopbackHost, loopbackBuildProblem, readSendIdempotencyKey } from './endpoints';
 
 describe('isLoopbackHost', () => {
   it.each([
@@ -21,31 +21,55 @@ describe('isLoopbackHost', () => {
   });
 });
 
-describe('loopbackSettings', () => {
-  it('names every setting left at the simulator default', () => {
-    expect(loopbackSettings(readEndpoints({}))).toEqual([
-      'VITE_SERVICE_BASE_URL',
-      'VITE_NOMINATIM_BASE_URL',
-      'VITE_TILE_URL_TEMPLATE',
-    ]);
-  });
+const real = {
+  VITE_SERVICE_BASE_URL: 'https://taxi.example.ru',
+  VITE_NOMINATIM_BASE_URL: 'https://nominatim.example.ru',
+  VITE_TILE_URL_TEMPLATE: 'https://{s}.tile.example.ru/{z}/{x}/{y}.png',
+};
 
-  it('passes endpoints a phone can reach, tile templates with a subdomain included', () => {
-    const endpoints = readEndpoints({
-      VITE_SERVICE_BASE_URL: 'https://taxi.example.ru',
-      VITE_NOMINATIM_BASE_URL: 'http://10.0.2.2:8787/nominatim',
-      VITE_TILE_URL_TEMPLATE: 'https://{s}.tile.example.ru/{z}/{x}/{y}.png',
-    });
-    expect(loopbackSettings(endpoints)).toEqual([]);
+describe('a build for phones and servers', () => {
+  it.each([
+    { env: real, line: undefined },
+    // The emulator's way to the machine that runs it is an ordinary address.
+    { env: { ...real, VITE_NOMINATIM_BASE_URL: 'http://10.0.2.2:8787/nominatim' }, line: undefined },
+    {
+      env: { ...real, VITE_SERVICE_BASE_URL: 'taxi.example.ru', VITE_TILE_URL_TEMPLATE: 'https://0.0.0.0/{z}/{x}/{y}.png' },
+      line:
+        'Build refused: VITE_TILE_URL_TEMPLATE points at loopback; VITE_SERVICE_BASE_URL is not a URL. ' +
+        'Set the real endpoints (README, "Running against a real service"), e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.',
+    },
+    {
+      env: { VITE_SERVICE_BASE_URL: 'https://taxi.example.ru' },
+      line:
+        'Build refused: VITE_NOMINATIM_BASE_URL, VITE_TILE_URL_TEMPLATE are not set (the default is the local simulator). ' +
+        'Set the real endpoints (README, "Running against a real service"), e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.',
+    },
+    {
+      env: { ...real, VITE_SERVICE_BASE_URL: '  ', VITE_TILE_URL_TEMPLATE: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png' },
+      line:
+        'Build refused: VITE_SERVICE_BASE_URL is not set (the default is the local simulator); VITE_TILE_URL_TEMPLATE points at loopback. ' +
+        'Set the real endpoints (README, "Running against a real service"), e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.',
+    },
+    {
+      env: { ...real, VITE_NOMINATIM_BASE_URL: 'http://localhost:8080', VITE_SERVICE_BASE_URL: 'http://[::1]:9000' },
+      line:
+        'Build refused: VITE_SERVICE_BASE_URL, VITE_NOMINATIM_BASE_URL point at loopback. ' +
+        'Set the real endpoints (README, "Running against a real service"), e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.',
+    },
+  ])('names every endpoint left at the simulator or on loopback in one line', ({ env, line }) => {
+    expect(loopbackBuildProblem(env)).toBe(line);
   });
+});
 
-  it('refuses a share host on this machine and a URL that cannot be read', () => {
-    const endpoints = readEndpoints({
-      VITE_SERVICE_BASE_URL: 'taxi.example.ru',
-      VITE_NOMINATIM_BASE_URL: 'https://geo.example.ru',
-      VITE_TILE_URL_TEMPLATE: 'https://tiles.example.ru/{z}/{x}/{y}.png',
-      VITE_MAX_SHARE_HOST: 'localhost:8080',
-    });
-    expect(loopbackSettings(endpoints)).toEqual(['VITE_SERVICE_BASE_URL', 'VITE_MAX_SHARE_HOST']);
+describe('the idempotency key setting', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['true', true],
+    ['false', false],
+    [' OFF ', false],
+    ['0', false],
+  ])('%j sends the key: %s', (value, sends) => {
+    expect(readSendIdempotencyKey({ VITE_SEND_IDEMPOTENCY_KEY: value })).toBe(sends);
   });
 });

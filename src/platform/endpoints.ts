@@ -9,7 +9,12 @@ export interface Endpoints {
 }
 
 export type EndpointEnv = Partial<Record<
-  'VITE_SERVICE_BASE_URL' | 'VITE_NOMINATIM_BASE_URL' | 'VITE_TILE_URL_TEMPLATE' | 'VITE_TELEGRAM_SHARE_HOST' | 'VITE_MAX_SHARE_HOST',
+  | 'VITE_SERVICE_BASE_URL'
+  | 'VITE_NOMINATIM_BASE_URL'
+  | 'VITE_TILE_URL_TEMPLATE'
+  | 'VITE_TELEGRAM_SHARE_HOST'
+  | 'VITE_MAX_SHARE_HOST'
+  | 'VITE_SEND_IDEMPOTENCY_KEY',
   string
 >>;
 
@@ -27,6 +32,67 @@ export function readEndpoints(env: EndpointEnv): Endpoints {
     telegramShareHost: setting(env.VITE_TELEGRAM_SHARE_HOST, 't.me'),
     maxShareHost: setting(env.VITE_MAX_SHARE_HOST, 'max.ru'),
   };
+}
+
+/**
+ * Whether ride creation sends its "Idempotency-Key" header (on unless the setting says "false", "0" or "off"):
+ * a service whose CORS answer cannot list the header refuses every order at the preflight otherwise.
+ */
+export function readSendIdempotencyKey(env: EndpointEnv): boolean {
+  return !/^(false|0|off|no)$/i.test(env.VITE_SEND_IDEMPOTENCY_KEY?.trim() ?? '');
+}
+
+/** The three endpoints the app sends requests to, by their variables; their defaults are the local simulator. */
+export const networkEndpointVariables = ['VITE_SERVICE_BASE_URL', 'VITE_NOMINATIM_BASE_URL', 'VITE_TILE_URL_TEMPLATE'] as const;
+
+/** Whether a host name is this machine itself: the loopback addresses, "localhost" and its subdomains, "any". */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(name) ||
+    name === '0.0.0.0' ||
+    /^(0*:)+:?0*1$/.test(name) ||
+    name === '::'
+  );
+}
+
+/** The host a URL or tile template names; none when it cannot be read. */
+function endpointHost(url: string): string | undefined {
+  try {
+    return new URL(url.replace(/\{[a-z]+\}/gi, '0')).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isLoopbackUrl(url: string): boolean {
+  const host = endpointHost(url);
+  return host !== undefined && isLoopbackHost(host);
+}
+
+/**
+ * Why a build for phones and servers must not go ahead: endpoints left unset (their default is the local
+ * simulator, nobody on a phone), pointing at this machine, or not readable as a URL. One line; none when every
+ * endpoint is real.
+ */
+export function loopbackBuildProblem(env: EndpointEnv): string | undefined {
+  const given = (name: (typeof networkEndpointVariables)[number]) => env[name]?.trim() ?? '';
+  const unset = networkEndpointVariables.filter((name) => !given(name));
+  const unreadable = networkEndpointVariables.filter((name) => given(name) && endpointHost(given(name)) === undefined);
+  const loopback = networkEndpointVariables.filter((name) => given(name) && isLoopbackUrl(given(name)));
+  const told = (names: string[], one: string, many: string) => `${names.join(', ')} ${names.length === 1 ? one : many}`;
+  const parts = [
+    ...(unset.length > 0 ? [told(unset, 'is not set', 'are not set') + ' (the default is the local simulator)'] : []),
+    ...(loopback.length > 0 ? [told(loopback, 'points at loopback', 'point at loopback')] : []),
+    ...(unreadable.length > 0 ? [told(unreadable, 'is not a URL', 'are not URLs')] : []),
+  ];
+  if (parts.length === 0) return undefined;
+  return (
+    `Build refused: ${parts.join('; ')}. Set the real endpoints (README, "Running against a real service"), ` +
+    'e.g. VITE_SERVICE_BASE_URL=https://taxi.example.ru npm run build.'
+  );
 }
 
 /** The origin a URL or tile template points at; a "{s}" subdomain becomes the policy's "*." wildcard. */
@@ -60,43 +126,4 @@ export function contentSecurityPolicy(endpoints: Endpoints): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
-}
-
-const settingNames: Record<keyof Endpoints, string> = {
-  serviceBaseUrl: 'VITE_SERVICE_BASE_URL',
-  nominatimBaseUrl: 'VITE_NOMINATIM_BASE_URL',
-  tileUrlTemplate: 'VITE_TILE_URL_TEMPLATE',
-  telegramShareHost: 'VITE_TELEGRAM_SHARE_HOST',
-  maxShareHost: 'VITE_MAX_SHARE_HOST',
-};
-
-/** Whether a host name is this machine itself: the loopback addresses, "localhost" and its subdomains, "any". */
-export function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    /^127(\.\d{1,3}){3}$/.test(name) ||
-    name === '0.0.0.0' ||
-    /^(0*:)+:?0*1$/.test(name) ||
-    name === '::'
-  );
-}
-
-/**
- * The settings, by their variable names, that point at this machine: a phone's shell built with them would talk
- * to the phone itself. A URL that cannot be read counts too.
- */
-export function loopbackSettings(endpoints: Endpoints): string[] {
-  return (Object.keys(settingNames) as (keyof Endpoints)[])
-    .filter((key) => {
-      const value = endpoints[key];
-      if (key === 'telegramShareHost' || key === 'maxShareHost') return isLoopbackHost(value.split(':')[0]);
-      try {
-        return isLoopbackHost(new URL(value.replace(/\{[a-z]+\}/gi, '0')).hostname);
-      } catch {
-        return true;
-      }
-    })
-    .map((key) => settingNames[key]);
 }

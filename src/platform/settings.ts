@@ -1,4 +1,9 @@
-import { readEndpoints } from './endpoints';
+import { readEndpoints, readSendIdempotencyKey, type EndpointEnv } from './endpoints';
 
-// The five outside endpoints, fixed at build time. Defaults point a development run at the local simulator.
-export const settings = Object.freeze(readEndpoints(import.meta.env));
+// Vite fixes these at build time; the service check runs the same modules under Node, where the same
+// variables come from the process's environment.
+const env: EndpointEnv = import.meta.env ?? (globalThis as { process?: { env: EndpointEnv } }).process?.env ?? {};
+
+// The five outside endpoints and the one request option, fixed at build time. Defaults point a development run
+// at the local simulator.
+export const settings = Object.freeze({ ...readEndpoints(env), sendIdempotencyKey: readSendIdempotencyKey(env) });
