@@ -171,6 +171,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           favourites={snapshot.favourites}
           onUse={(label) => void favourites.use(label)}
           onEdit={(label, title) => void favourites.edit(label, title)}
+          onShowAddress={services.showMessage}
         />
 
         <CurrentTripCard rememberedOrder={snapshot.order.rememberedOrder} onOpen={() => void order.openActiveOrder()} />
