@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { phoneContext, sharedBrowser, screenshot } from './browser';
-import { fillContrasts, textContrasts, type TextContrast } from './contrast';
+import { fillContrasts, focusMarks, textContrasts, type TextContrast } from './contrast';
 import { settle } from './flows';
 import { prepareService, screenViews } from './screens';
 
@@ -82,7 +82,7 @@ const otherTypefaces = `(() => {
 describe('accessibility of every screen and dialog', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const view of views) {
-      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface`, { timeout: 90_000 }, async () => {
+      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface, a focus mark on every control`, { timeout: 180_000 }, async () => {
         await prepareService();
         const context = await phoneContext(session.browser, {
           colorScheme: scheme,
@@ -102,6 +102,28 @@ describe('accessibility of every screen and dialog', () => {
             const chosen = await fillContrasts(page, '.choice-chip--selected');
             assert.ok(chosen.length > 0, 'a chosen chip was measured');
             for (const chip of chosen) assert.ok(chip.ratio >= 3, `chosen chip «${chip.label}» ${chip.fill} on ${chip.panel}: ${chip.ratio.toFixed(2)}:1`);
+          }
+          // Last: the walk moves the focus through the screen's fields, which may open their helpers.
+          const marks = await focusMarks(
+            page,
+            process.env.E2E_FOCUS_SHOTS ? (_, index) => screenshot(page, `focus-${view.name.replace(/[^a-z]+/gi, '-')}-${scheme}-${index}`) : undefined,
+          );
+          if (process.env.E2E_FOCUS_LOG) for (const mark of marks) console.log(`  ${scheme} ${view.name}: ${mark.control} ${mark.marked}/${mark.needed}`);
+          assert.ok(marks.length > 0, 'the keyboard reaches a control');
+          assert.deepEqual(
+            marks.filter((mark) => mark.marked < mark.needed).map((mark) => `${mark.control}: ${mark.marked} px changed by 3:1, ${mark.needed} needed`),
+            [],
+            'every control shows where the keyboard focus is',
+          );
+          if (view.name === 'home') {
+            // A tap focuses a chip as well, but the mark is the keyboard's alone.
+            const chip = page.locator('.choice-chip', { hasText: 'Комфорт' });
+            await chip.tap();
+            assert.deepEqual(
+              await chip.evaluate((element) => [element === document.activeElement, getComputedStyle(element).outlineStyle]),
+              [true, 'none'],
+              'a tapped chip holds the focus without the mark',
+            );
           }
         } finally {
           await context.close();

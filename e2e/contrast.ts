@@ -127,31 +127,37 @@ const collectTextBoxes = String.raw`(() => {
   return boxes;
 })()`;
 
-/** A screenshot with the glyphs hidden, and what `during` read from the page in that same state. */
-async function screenshotWithoutText<T>(page: Page, during: () => Promise<T>): Promise<{ pixels: Pixels; read: T }> {
-  await page.evaluate((css) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
+/** Adds a style sheet to the document and to every shadow root in it, until the returned function takes it away. */
+async function styleEverywhere(page: Page, css: string): Promise<() => Promise<void>> {
+  const sheet = await page.evaluateHandle((text) => {
+    const added = new CSSStyleSheet();
+    added.replaceSync(text);
     const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
     for (const root of roots) {
       for (const element of root.querySelectorAll('*')) if (element.shadowRoot && !roots.includes(element.shadowRoot)) roots.push(element.shadowRoot);
     }
-    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-    (window as unknown as { hiddenTextSheet: CSSStyleSheet }).hiddenTextSheet = sheet;
-  }, hideText);
+    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, added];
+    return added;
+  }, css);
+  return async () => {
+    await page.evaluate((added) => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const root of roots) {
+        for (const element of root.querySelectorAll('*')) if (element.shadowRoot && !roots.includes(element.shadowRoot)) roots.push(element.shadowRoot);
+      }
+      for (const root of roots) root.adoptedStyleSheets = root.adoptedStyleSheets.filter((each) => each !== added);
+    }, sheet);
+    await sheet.dispose();
+  };
+}
+
+/** A screenshot with the glyphs hidden, and what `during` read from the page in that same state. */
+async function screenshotWithoutText<T>(page: Page, during: () => Promise<T>): Promise<{ pixels: Pixels; read: T }> {
+  const restore = await styleEverywhere(page, hideText);
   // Boxes and pixels from one still frame: read, then shot, with nothing moved in between.
   const read = await during();
   const shot = await page.screenshot({ scale: 'css', caret: 'hide' });
-  await page.evaluate(() => {
-    const sheet = (window as unknown as { hiddenTextSheet: CSSStyleSheet }).hiddenTextSheet;
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-    for (const root of roots) {
-      for (const element of root.querySelectorAll('*')) if (element.shadowRoot && !roots.includes(element.shadowRoot)) roots.push(element.shadowRoot);
-    }
-    for (const root of roots) root.adoptedStyleSheets = root.adoptedStyleSheets.filter((each) => each !== sheet);
-  });
+  await restore();
   return { pixels: decodePng(shot), read };
 }
 
@@ -196,4 +202,118 @@ export async function fillContrasts(page: Page, selector: string): Promise<{ lab
     if (!fillColour || !panelColour) return [];
     return [{ label, fill: hex(fillColour), panel: hex(panelColour), ratio: contrastRatio(fillColour, panelColour) }];
   });
+}
+
+export interface FocusMark {
+  /** The control's name, tag and class, to find it by. */
+  control: string;
+  /** Pixels round the control that differ between its focused and unfocused looks by 3:1 or more. */
+  marked: number;
+  /** A 1 px ring round the control: the least a mark must cover. */
+  needed: number;
+}
+
+// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
+/** The element that holds the keyboard focus (inside shadow roots too), noted for the walk, with its box and name. */
+const focusedControl = String.raw`(() => {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  if (!element || element === document.body || element === document.documentElement) return { kind: 'none' };
+  const seen = (window.focusWalkSeen ??= []);
+  if (seen.includes(element)) return { kind: 'again' };
+  seen.push(element);
+  window.focusWalkCurrent = element;
+  // The control as the passenger sees it: the toolkit's element round its inner button or field.
+  const host = element.getRootNode().host;
+  const named = element.closest('ion-input, ion-textarea') ??
+    (host && host.tagName.startsWith('ION-') && host.getBoundingClientRect().width > 0 ? host : element);
+  const name = (named.getAttribute('aria-label') ?? element.getAttribute('aria-label') ?? named.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+  const className = typeof named.className === 'string' ? named.className.split(' ').filter((each) => each && !each.startsWith('ion-') && !each.startsWith('sc-') && !each.startsWith('md')).slice(0, 2).join('.') : '';
+  const rect = (named === host || named === element ? element : named).getBoundingClientRect();
+  const box = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+  // A control under something else (a message bar, say) shows no mark there, whatever its style.
+  const composedParent = (node) => node.parentElement ?? node.getRootNode().host ?? null;
+  const centreX = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+  const centreY = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
+  let top = document.elementFromPoint(centreX, centreY);
+  while (top?.shadowRoot) {
+    const inner = top.shadowRoot.elementFromPoint(centreX, centreY);
+    if (!inner || inner === top) break;
+    top = inner;
+  }
+  let uncovered = false;
+  for (let node = top; node && !uncovered; node = composedParent(node)) uncovered = node === named || node === element;
+  for (let node = element; node && !uncovered; node = composedParent(node)) uncovered = node === top;
+  const visible = uncovered && rect.width > 0 && rect.height > 0 && rect.right > 0 && rect.bottom > 0 && rect.left < innerWidth && rect.top < innerHeight;
+  return { kind: 'control', control: '«' + name + '» ' + named.tagName.toLowerCase() + (className ? '.' + className : ''), box, visible };
+})()`;
+
+const margin = 6;
+const noTransitions = '*, *::before, *::after { transition: none !important; }';
+
+/**
+ * Walks the screen with Tab, and for each control the focus lands on compares the pixels round it focused
+ * and unfocused: a visible mark is a ring's worth of pixels changed by at least 3:1 (non-text contrast).
+ */
+export async function focusMarks(
+  page: Page,
+  /** Called at each control while it holds the focus (to keep a picture of it, say). */
+  whileFocused?: (control: string, index: number) => Promise<void>,
+  maxStops = 60,
+): Promise<FocusMark[]> {
+  const marks: FocusMark[] = [];
+  const shot = async (clip: { x: number; y: number; width: number; height: number }) =>
+    decodePng(await page.screenshot({ clip, scale: 'css', caret: 'hide' }));
+  await page.evaluate(() => {
+    (window as unknown as { focusWalkSeen: Element[] }).focusWalkSeen = [];
+  });
+  // Each look is shot at once, not halfway through its fade. (Playwright's own freezing of animations would
+  // also finish the toolkit's held ones, and a sheet held at its height would drop off the screen.)
+  const restore = await styleEverywhere(page, noTransitions);
+  try {
+    let idle = 0;
+    for (let stop = 0; stop < maxStops && idle < 2; stop++) {
+      await page.keyboard.press('Tab');
+      const found = (await page.evaluate(focusedControl)) as
+        | { kind: 'none' }
+        | { kind: 'again' }
+        | { kind: 'control'; control: string; box: { x: number; y: number; width: number; height: number }; visible: boolean };
+      if (found.kind === 'again') break;
+      if (found.kind === 'none') {
+        // Past the last control the focus rests on the page once before it wraps round.
+        idle++;
+        continue;
+      }
+      idle = 0;
+      if (!found.visible) continue;
+      const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+      const x = Math.max(0, Math.floor(found.box.x - margin));
+      const y = Math.max(0, Math.floor(found.box.y - margin));
+      const clip = {
+        x,
+        y,
+        width: Math.min(viewport.width, Math.ceil(found.box.x + found.box.width + margin)) - x,
+        height: Math.min(viewport.height, Math.ceil(found.box.y + found.box.height + margin)) - y,
+      };
+      const focused = await shot(clip);
+      await whileFocused?.(found.control, marks.length);
+      await page.evaluate(() => (window as unknown as { focusWalkCurrent: HTMLElement }).focusWalkCurrent.blur());
+      const unfocused = await shot(clip);
+      // What moves on its own between two unfocused shots is no mark.
+      const again = await shot(clip);
+      await page.evaluate(() => (window as unknown as { focusWalkCurrent: HTMLElement }).focusWalkCurrent.focus({ preventScroll: true }));
+      let marked = 0;
+      for (let at = 0; at < focused.data.length; at += 4) {
+        const pixel = (pixels: Pixels): Rgb => [pixels.data[at], pixels.data[at + 1], pixels.data[at + 2]];
+        if (contrastRatio(pixel(unfocused), pixel(again)) > 1.1) continue;
+        if (contrastRatio(pixel(focused), pixel(unfocused)) >= 3) marked++;
+      }
+      const visibleWidth = Math.min(found.box.x + found.box.width, viewport.width) - Math.max(found.box.x, 0);
+      const visibleHeight = Math.min(found.box.y + found.box.height, viewport.height) - Math.max(found.box.y, 0);
+      marks.push({ control: found.control, marked, needed: Math.round(2 * (visibleWidth + visibleHeight)) });
+    }
+  } finally {
+    await restore();
+  }
+  return marks;
 }

@@ -319,4 +319,17 @@ describe('PassengerHome', () => {
     await waitFor(() => expect(searchAddresses).toHaveBeenCalledWith('Кирова 40'), { timeout: 4000 });
     await waitFor(() => expect(inputs()[2].value).toBe('Кирова 40'), { timeout: 4000 });
   });
+
+  it('shows a saved favourite\'s address in the message bar on a long press, which a touch screen has for a tooltip', async () => {
+    const { services } = setUp({ favorite_home: 'Кирова 40' });
+    const chip = await screen.findByTitle('Кирова 40 · нажмите карандаш для изменения', {}, { timeout: 4000 });
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(chip, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 20, clientY: 20 });
+      act(() => vi.advanceTimersByTime(500));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(services.showMessage).toHaveBeenCalledWith('Кирова 40 · нажмите карандаш для изменения');
+  });
 });

@@ -105,6 +105,10 @@ export interface PassengerHomeProps {
   services?: Partial<HomeServices>;
 }
 
+// Where the header's column is too narrow for "поедем?" at its size (320 wide), the type shrinks to fit: the word
+// is under 5.2 em in the widest of the fallback faces.
+const titleFit = 'calc(100cqi / 5.2)';
+
 export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const navigator = useNavigator();
   const showMessage = useMessageBar();
@@ -155,7 +159,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
             <div className="home-header__brand" style={{ fontSize: sizes.brandFontSize }}>
               ТАКСИ · ЛАРИНТА
             </div>
-            <h1 className="home-header__title" style={{ fontSize: sizes.titleFontSize }}>
+            <h1 className="home-header__title" style={{ fontSize: `min(${sizes.titleFontSize}px, ${titleFit})` }}>
               Куда поедем?
             </h1>
           </div>
@@ -171,6 +175,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           favourites={snapshot.favourites}
           onUse={(label) => void favourites.use(label)}
           onEdit={(label, title) => void favourites.edit(label, title)}
+          onShowAddress={services.showMessage}
         />
 
         <CurrentTripCard rememberedOrder={snapshot.order.rememberedOrder} onOpen={() => void order.openActiveOrder()} />

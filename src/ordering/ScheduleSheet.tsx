@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useCallback, useRef } from 'react';
+import { ringInside } from '@/ui/focusRing';
 import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
 
 // The picker element is defined here, not through the toolkit's React wrappers, so that its code
@@ -43,6 +44,7 @@ export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; o
     (element: HTMLElement | null) => {
       if (!element) return;
       Object.assign(element, pickerSettings(request));
+      ringInside(element);
       element.addEventListener('ionChange', (event) => {
         picked.current = (event as CustomEvent<{ value?: unknown }>).detail.value;
       });
