@@ -231,21 +231,38 @@ const focusedControl = String.raw`(() => {
   const className = typeof named.className === 'string' ? named.className.split(' ').filter((each) => each && !each.startsWith('ion-') && !each.startsWith('sc-') && !each.startsWith('md')).slice(0, 2).join('.') : '';
   const rect = (named === host || named === element ? element : named).getBoundingClientRect();
   const box = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-  // A control under something else (a message bar, say) shows no mark there, whatever its style.
+  // A control under something else (a message bar, say) shows no mark there, whatever its style: the centre
+  // covered skips it, and of a ring partly covered only the part in sight counts.
   const composedParent = (node) => node.parentElement ?? node.getRootNode().host ?? null;
+  const topAt = (x, y) => {
+    let top = document.elementFromPoint(x, y);
+    while (top?.shadowRoot) {
+      const inner = top.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === top) break;
+      top = inner;
+    }
+    return top;
+  };
+  const inSight = (x, y) => {
+    const top = topAt(x, y);
+    for (let node = top; node; node = composedParent(node)) if (node === named || node === element) return true;
+    for (let node = element; node; node = composedParent(node)) if (node === top) return true;
+    return false;
+  };
   const centreX = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
   const centreY = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
-  let top = document.elementFromPoint(centreX, centreY);
-  while (top?.shadowRoot) {
-    const inner = top.shadowRoot.elementFromPoint(centreX, centreY);
-    if (!inner || inner === top) break;
-    top = inner;
+  const uncovered = inSight(centreX, centreY);
+  const ring = [];
+  for (let step = 0; step <= 12; step++) {
+    const x = rect.left + (rect.width * step) / 12;
+    const y = rect.top + (rect.height * step) / 12;
+    // Just inside the edge: what covers the control's edge covers its ring too, and a neighbour never counts.
+    ring.push([x, rect.top + 1], [x, rect.bottom - 1], [rect.left + 1, y], [rect.right - 1, y]);
   }
-  let uncovered = false;
-  for (let node = top; node && !uncovered; node = composedParent(node)) uncovered = node === named || node === element;
-  for (let node = element; node && !uncovered; node = composedParent(node)) uncovered = node === top;
+  const onScreen = ring.filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+  const inView = onScreen.length === 0 ? 1 : onScreen.filter(([x, y]) => inSight(x, y)).length / onScreen.length;
   const visible = uncovered && rect.width > 0 && rect.height > 0 && rect.right > 0 && rect.bottom > 0 && rect.left < innerWidth && rect.top < innerHeight;
-  return { kind: 'control', control: '«' + name + '» ' + named.tagName.toLowerCase() + (className ? '.' + className : ''), box, visible };
+  return { kind: 'control', control: '«' + name + '» ' + named.tagName.toLowerCase() + (className ? '.' + className : ''), box, visible, inView };
 })()`;
 
 const margin = 6;
@@ -277,7 +294,7 @@ export async function focusMarks(
       const found = (await page.evaluate(focusedControl)) as
         | { kind: 'none' }
         | { kind: 'again' }
-        | { kind: 'control'; control: string; box: { x: number; y: number; width: number; height: number }; visible: boolean };
+        | { kind: 'control'; control: string; box: { x: number; y: number; width: number; height: number }; visible: boolean; inView: number };
       if (found.kind === 'again') break;
       if (found.kind === 'none') {
         // Past the last control the focus rests on the page once before it wraps round.
@@ -310,7 +327,7 @@ export async function focusMarks(
       }
       const visibleWidth = Math.min(found.box.x + found.box.width, viewport.width) - Math.max(found.box.x, 0);
       const visibleHeight = Math.min(found.box.y + found.box.height, viewport.height) - Math.max(found.box.y, 0);
-      marks.push({ control: found.control, marked, needed: Math.round(2 * (visibleWidth + visibleHeight)) });
+      marks.push({ control: found.control, marked, needed: Math.round(2 * (visibleWidth + visibleHeight) * found.inView) });
     }
   } finally {
     await restore();
