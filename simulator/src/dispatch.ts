@@ -287,6 +287,46 @@ export class Dispatch {
       .map((r) => this.record(r));
   }
 
+  /**
+   * `count` past rides of a passenger, one every five hours back from now: every fifth cancelled by the passenger,
+   * the others completed, every other one of them rated. Returns how many the passenger now has.
+   */
+  seedHistory(passengerId: string, count: number): number {
+    const now = this.clock.now();
+    const trips = HISTORY_TRIPS.map(([from, to]) => ({ from, to, trip: drivingRoute([from.lat, from.lon], [to.lat, to.lon]) }));
+    for (let i = count; i >= 1; i--) {
+      const { from, to, trip } = trips[i % trips.length];
+      const createdAt = now - i * 5 * 3_600_000;
+      const ride = this.createRide({
+        passenger_id: passengerId,
+        from_address: from.text,
+        to_address: to.text,
+        ordered_for_other: false,
+        service_type: 'ride',
+        vehicle_class: i % 3 === 0 ? 'comfort' : 'economy',
+        payment_method: i % 2 === 0 ? 'card' : 'cash',
+        ride_options: [],
+        passenger_comment: '',
+        entrance: '',
+        pickup_lat: from.lat,
+        pickup_lon: from.lon,
+        destination_lat: to.lat,
+        destination_lon: to.lon,
+      });
+      Object.assign(ride, { createdAt, updatedAt: createdAt, searchStartAt: createdAt, trip, estimatedPrice: fare(ride.order.vehicle_class, trip.distance_km) });
+      if (i % 5 === 0) {
+        this.transition(ride, 'cancelled', createdAt + 60_000, 'passenger');
+        continue;
+      }
+      this.assignDriver(ride, createdAt + 60_000);
+      for (const [to, after] of [['accepted', 1], ['arrived', 6], ['in_progress', 8], ['completed', 8 + trip.duration_min]] as const) {
+        this.transition(ride, to, createdAt + after * 60_000);
+      }
+      if (i % 2 === 0) ride.rating = 3 + (i % 3);
+    }
+    return [...this.rides.values()].filter((r) => r.order.passenger_id === passengerId).length;
+  }
+
   /** Moves a ride on at once, through the usual states, one step or up to `to`. */
   advance(id: string, to?: RideStatus, reason?: string): Record<string, unknown> {
     const ride = this.ride(id);
@@ -526,6 +566,13 @@ export class Dispatch {
     return r;
   }
 }
+
+/** Trips a seeded history repeats, between houses of the gazetteer. */
+const HISTORY_TRIPS: [{ text: string; lat: number; lon: number }, { text: string; lat: number; lon: number }][] = [
+  [{ text: 'ул. Московская, 37, Пенза', lat: 53.19095, lon: 45.01025 }, { text: 'ул. Кирова, 40, Пенза', lat: 53.1958, lon: 45.01938 }],
+  [{ text: 'ул. Московская, 15, Пенза', lat: 53.1932, lon: 45.0118 }, { text: 'ул. Бакунина, 46, Пенза', lat: 53.1956, lon: 45.0252 }],
+  [{ text: 'ул. Кирова, 40, Пенза', lat: 53.1958, lon: 45.01938 }, { text: 'ул. Московская, 15, Пенза', lat: 53.1932, lon: 45.0118 }],
+];
 
 function pointOf(lat: number | undefined, lon: number | undefined): LatLon | undefined {
   return lat !== undefined && lon !== undefined ? [lat, lon] : undefined;

@@ -100,6 +100,26 @@ describe('one ride through every status', () => {
     expect(history.json.map((r: Record<string, unknown>) => r.id)).toEqual([ride.id]);
   });
 
+  it('seeds a long past history, newest first, next to the rides already there', async () => {
+    const live = (await t.call('POST', '/api/v1/rides', ORDER)).json;
+    const seeded = await t.call('POST', `/__control/passengers/${encodeURIComponent(ORDER.passenger_id)}/history`, { rides: 10 });
+    expect(seeded.json).toEqual({ rides: 11 });
+    for (const rides of [0, 1.5, '10', 10_001]) {
+      expect((await t.call('POST', '/__control/passengers/p-2/history', { rides })).status).toBe(400);
+    }
+    const history = (await t.call('GET', `/api/v1/passengers/${encodeURIComponent(ORDER.passenger_id)}/history`)).json as Record<string, unknown>[];
+    expect(history.map((r) => r.id)[0]).toBe(live.id);
+    const past = history.slice(1);
+    expect(past.map((r) => r.status)).toEqual(['completed', 'completed', 'completed', 'completed', 'cancelled', 'completed', 'completed', 'completed', 'completed', 'cancelled']);
+    const created = past.map((r) => Date.parse(r.created_at as string));
+    expect(created).toEqual([...created].sort((a, b) => b - a));
+    for (const ride of past.filter((r) => r.status === 'completed')) {
+      expect(Date.parse(ride.completed_at as string)).toBeGreaterThan(Date.parse(ride.created_at as string));
+      expect(ride.final_price).toBeGreaterThan(0);
+    }
+    expect(past.map((r) => r.driver_rating)).toEqual([null, 5, null, 4, null, 3, null, 5, null, null]);
+  });
+
   it('cancels a search that finds nobody with "no_driver", and repeats it as a new ride', async () => {
     await t.call('POST', '/__control/dispatch', { no_driver: true });
     const ride = (await t.call('POST', '/api/v1/rides', ORDER)).json;

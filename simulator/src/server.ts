@@ -396,6 +396,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
     return json(reply, 200, dispatch.setReferral(request.params.id, values));
   });
+  app.post<IdParams>('/__control/passengers/:id/history', (request, reply) => {
+    const o = jsonObject(parseBody(request.body) ?? {});
+    if (!Number.isInteger(o.rides) || (o.rides as number) < 1 || (o.rides as number) > 10_000) throw new BadRequest('"rides" must be a whole number from 1 to 10000');
+    return json(reply, 200, { rides: dispatch.seedHistory(request.params.id, o.rides as number) });
+  });
   app.post('/__control/update', (request, reply) => {
     const o = jsonObject(parseBody(request.body));
     if (typeof o.version !== 'string' || o.version === '') throw new BadRequest('"version" must be a non-empty string');

@@ -18,6 +18,89 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
+/** How much of a long array answer is read between two breaks for the page. */
+const SLICE_CHARS = 64_000;
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/** The page's next turn: the scheduler's yield where there is one (no timer clamping), else a zero timer. */
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * As `parseJson`, but an array is read one element at a time, with a break for the page after every slice of the
+ * text, so a long answer (a passenger's whole history) never blocks the screen for long. A short answer is read at
+ * once. The whole answer must still be valid JSON, exactly as `parseJson` demands.
+ */
+export async function parseJsonGradually(
+  text: string,
+  { pause = nextTask, sliceChars = SLICE_CHARS }: { pause?: () => Promise<void>; sliceChars?: number } = {},
+): Promise<JsonValue> {
+  let at = skipSpace(text, 0);
+  if (text.length <= sliceChars || text.charCodeAt(at) !== 91 /* [ */) return parseJson(text);
+  const elements: JsonValue[] = [];
+  let sliceStart = 0;
+  at = skipSpace(text, at + 1);
+  if (text.charCodeAt(at) === 93 /* ] */) return parseJson(text);
+  for (;;) {
+    const end = elementEnd(text, at);
+    elements.push(parseJson(text.slice(at, end)));
+    if (text.charCodeAt(end) === 93 /* ] */) {
+      if (skipSpace(text, end + 1) !== text.length) throw new JsonFormatError('text after the array');
+      return elements;
+    }
+    at = end + 1;
+    if (at - sliceStart >= sliceChars) {
+      sliceStart = at;
+      await pause();
+    }
+  }
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  let code = text.charCodeAt(at);
+  while (code === 32 || code === 10 || code === 13 || code === 9) code = text.charCodeAt(++at);
+  return at;
+}
+
+/**
+ * Where the array element starting at `from` ends: the comma or closing bracket after it. Brackets are only counted
+ * here; the element's own parse rejects any that do not match.
+ */
+function elementEnd(text: string, from: number): number {
+  let depth = 0;
+  for (let at = from; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 34 /* " */) {
+      at = stringEnd(text, at);
+    } else if (code === 91 /* [ */ || code === 123 /* { */) {
+      depth++;
+    } else if (code === 93 /* ] */ || code === 125 /* } */) {
+      if (depth === 0) {
+        if (code === 93) return at;
+        throw new JsonFormatError(`unexpected "}" at ${at}`);
+      }
+      depth--;
+    } else if (code === 44 /* , */ && depth === 0) {
+      return at;
+    }
+  }
+  throw new JsonFormatError('the array is not closed');
+}
+
+/** The closing quote of the string whose opening quote is at `from`. */
+function stringEnd(text: string, from: number): number {
+  for (let at = text.indexOf('"', from + 1); at !== -1; at = text.indexOf('"', at + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 92 /* \\ */) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+  throw new JsonFormatError('a string is not closed');
+}
+
 export function parseJsonObject(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new JsonFormatError('expected a JSON object');

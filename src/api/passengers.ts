@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, parseJson, parseJsonObject, readBoolean, readNumber, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, JsonFormatError, parseJson, parseJsonGradually, parseJsonObject, readBoolean, readNumber, type JsonObject, type JsonValue } from './json';
 import { encodeComponent, send } from './transport';
 
 /** The passenger's referral standing as the service reports it. */
@@ -25,7 +25,7 @@ export async function fetchRideHistory(passengerId: string): Promise<JsonValue[]
     close: 'graceful',
     success: 200,
   });
-  const records = parseJson(answer.body);
+  const records = await parseJsonGradually(answer.body);
   if (!Array.isArray(records)) throw new JsonFormatError('history answer is not an array');
   return records;
 }

@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { Position } from '@capacitor/geolocation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLocationService, LocationError, toLocationError, type GeolocationBackend } from './geolocation';
+import { createLocationService, LocationError, onePermissionQuery, toLocationError, type GeolocationBackend } from './geolocation';
 
 afterEach(() => vi.useRealTimers());
 
@@ -160,5 +160,18 @@ describe('toLocationError', () => {
   ])('%o is %s', (error, kind) => {
     expect(toLocationError(error)).toEqual(expect.objectContaining({ kind }));
     expect(toLocationError(error)).toBeInstanceOf(LocationError);
+  });
+});
+
+describe('onePermissionQuery', () => {
+  it('asks the browser once and reads the live state after, asking again only after a failed query', async () => {
+    const live = { state: 'prompt' as PermissionState };
+    const query = vi.fn().mockRejectedValueOnce(new TypeError('not allowed yet')).mockResolvedValue(live);
+    const check = onePermissionQuery(query);
+    await expect(check()).rejects.toThrow('not allowed yet');
+    expect(await check()).toEqual(status('prompt'));
+    live.state = 'granted';
+    expect(await Promise.all([check(), check()])).toEqual([status('granted'), status('granted')]);
+    expect(query).toHaveBeenCalledTimes(2);
   });
 });

@@ -199,11 +199,40 @@ export function toLocationError(error: unknown): LocationError {
   }
 }
 
+/**
+ * The web plugin asks the Permissions API anew on every check, and the browser keeps each status object it hands
+ * out for as long as the page lives (it watches it for changes): one every position report adds up over a long
+ * ride. The one status is asked for once here and its live state read on every later check; a failed query is
+ * tried again next time.
+ */
+export function onePermissionQuery(query: () => Promise<{ readonly state: PermissionState }>): () => Promise<PermissionStatus> {
+  let status: Promise<{ readonly state: PermissionState }> | undefined;
+  return async () => {
+    const asked = (status ??= query());
+    try {
+      const { state } = await asked;
+      return { location: state, coarseLocation: state };
+    } catch (error) {
+      if (status === asked) status = undefined;
+      throw error;
+    }
+  };
+}
+
 function capacitorBackend(): GeolocationBackend {
+  const native = isNativeShell();
+  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
   return {
-    native: isNativeShell(),
+    native,
     browserGeolocation: typeof navigator !== 'undefined' && 'geolocation' in navigator,
-    plugin: Geolocation,
+    plugin:
+      native || !permissions
+        ? Geolocation
+        : {
+            getCurrentPosition: (options) => Geolocation.getCurrentPosition(options),
+            checkPermissions: onePermissionQuery(() => permissions.query({ name: 'geolocation' })),
+            requestPermissions: () => Geolocation.requestPermissions(),
+          },
   };
 }
 
