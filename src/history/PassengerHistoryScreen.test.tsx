@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonValue } from '@/api/json';
 import { HttpFailure } from '@/platform/http';
 import { PassengerHistoryScreen } from './PassengerHistoryScreen';
+import { RideHistory } from './rideHistory';
 import { scriptedHistory } from './testing/scriptedHistory';
 
 const history = parseJson(
@@ -39,6 +40,17 @@ describe('PassengerHistoryScreen', () => {
 
     fireEvent.click(screen.getByText('Повторить поездку'));
     expect(onClose).toHaveBeenCalledWith(history[0]);
+  });
+
+  it('takes over a load begun with the tap, and lets go of it once drawn', async () => {
+    const { answers, fetchRideHistory } = scriptedHistory();
+    const started = { history: new RideHistory('p-1', { fetchRideHistory }) as RideHistory | undefined };
+    started.history!.start();
+    render(<PassengerHistoryScreen passengerId="p-1" onClose={vi.fn()} started={started} />);
+    expect(started.history).toBeUndefined();
+    await act(async () => answers[0].resolve(history));
+    expect(screen.getByText('350.0 ₽')).toBeTruthy();
+    expect(fetchRideHistory).toHaveBeenCalledTimes(1);
   });
 
   it('returns nothing on back', async () => {
@@ -82,5 +94,60 @@ describe('PassengerHistoryScreen', () => {
     await answer(1, history);
     expect(screen.queryByText('Нет связи с сервером')).toBeNull();
     expect(screen.getByText('350.0 ₽')).toBeTruthy();
+  });
+});
+
+describe('a long history', () => {
+  // The list's end marker, as the browser would report it: near the screen or not.
+  const observers: { callback: IntersectionObserverCallback; targets: Element[]; disconnected: boolean }[] = [];
+  class FakeIntersectionObserver {
+    private readonly entry;
+    constructor(callback: IntersectionObserverCallback) {
+      this.entry = { callback, targets: [] as Element[], disconnected: false };
+      observers.push(this.entry);
+    }
+    observe(target: Element) {
+      this.entry.targets.push(target);
+    }
+    disconnect() {
+      this.entry.disconnected = true;
+    }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    observers.length = 0;
+  });
+
+  /** The list's end comes into view: every observer still watching hears of it. */
+  const scrollToEnd = () =>
+    act(async () => {
+      for (const { callback, targets, disconnected } of [...observers]) {
+        if (disconnected) continue;
+        callback(targets.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry), {} as IntersectionObserver);
+      }
+    });
+
+  it('draws the first cards at once and the rest as the list is scrolled, in order, each one repeatable', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const records = parseJson(
+      `[${Array.from({ length: 45 }, (_, index) => `{"id":"r-${index + 1}","status":"completed","final_price":${index + 1}00}`).join(',')}]`,
+    ) as JsonValue[];
+    const { view, onClose, answer } = setUp();
+    await answer(0, records);
+    const headlines = () => [...view.container.querySelectorAll('.history__headline')].map((node) => node.textContent);
+    expect(headlines()).toEqual(['100 ₽', '200 ₽', '300 ₽', '400 ₽', '500 ₽', '600 ₽']);
+    const items = view.container.querySelectorAll('.history__list > li');
+    expect([items[0].getAttribute('aria-posinset'), items[0].getAttribute('aria-setsize')]).toEqual(['1', '45']);
+
+    await scrollToEnd();
+    expect(headlines()).toHaveLength(26);
+    await scrollToEnd();
+    expect(headlines()).toEqual(Array.from({ length: 45 }, (_, index) => `${index + 1}00 ₽`));
+    // All drawn: nothing is watched any more.
+    expect(view.container.querySelector('.history__more')).toBeNull();
+    expect(observers.every((observer) => observer.disconnected)).toBe(true);
+
+    fireEvent.click(screen.getAllByText('Повторить поездку')[39]);
+    expect(onClose).toHaveBeenCalledWith(records[39]);
   });
 });
