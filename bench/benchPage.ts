@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 // @ts-expect-error the shared script has no type declarations
@@ -6,9 +7,14 @@ import { serveStatic } from '../scripts/static-server.mjs';
 
 /**
  * A production build of a bench page (no dev-server reload can interrupt a run), served on a free loopback
- * port. `root` is the project's folder, with a trailing slash.
+ * port (`BENCH_PAGE_PORT`, else a free one). `root` is the project's folder, with a trailing slash.
  */
-export async function serveBenchPage(root: string, pageRoot: string, name: string): Promise<{ url: string; server: Server }> {
+export async function serveBenchPage(
+  root: string,
+  pageRoot: string,
+  name: string,
+  port = Number(process.env.BENCH_PAGE_PORT ?? 0),
+): Promise<{ url: string; server: Server }> {
   const outDir = `${root}bench/out/${name}`;
   await build({
     configFile: false,
@@ -19,7 +25,34 @@ export async function serveBenchPage(root: string, pageRoot: string, name: strin
     resolve: { alias: { '@': `${root}src` } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server: Server = await serveStatic(outDir, 0);
+  const server: Server = await serveStatic(outDir, port);
   const address = server.address();
   return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server };
+}
+
+/**
+ * The JS heap after garbage collection less the engine's compiled code and its bookkeeping (machine code, bytecode,
+ * feedback), which grows as more of the page's functions are optimised: what the page's own objects hold.
+ */
+export async function heapWithoutCode(session: CDPSession) {
+  await session.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    const kind = types[snapshot.nodes[at + type]];
+    // The browser's own objects ("native") live outside the JS heap.
+    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') bytes += snapshot.nodes[at + size];
+  }
+  return bytes / 1024 / 1024;
 }

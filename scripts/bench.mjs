@@ -10,6 +10,8 @@ const benches = [
   { name: 'tracking', command: binary('tsx'), args: ['bench/tracking/run.ts'] },
   { name: 'map', command: binary('tsx'), args: ['bench/map/run.ts'] },
   { name: 'faults', command: binary('tsx'), args: ['bench/faults/run.ts'] },
+  { name: 'history', command: binary('tsx'), args: ['bench/history/run.ts'] },
+  { name: 'rides', command: binary('tsx'), args: ['bench/rides/run.ts'] },
 ];
 
 const noBrowser = missingChromium();

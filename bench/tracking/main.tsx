@@ -12,11 +12,17 @@ import { OrderStatusScreen } from '@/tracking/OrderStatusScreen';
 
 type Kind = 'status' | 'position' | 'driver' | 'other';
 
+const params = new URLSearchParams(location.search);
+const start = Number(params.get('start') ?? Date.now());
+const minutes = () => new Array<number>(60).fill(0);
 const counters = {
   inFlight: { status: 0, position: 0, driver: 0, other: 0 } as Record<Kind, number>,
   most: { status: 0, position: 0, driver: 0, other: 0 } as Record<Kind, number>,
-  /** Start times (page clock, ms) of every request, by kind. */
-  started: { status: [], position: [], driver: [], other: [] } as Record<Kind, number[]>,
+  /**
+   * Requests started in each minute of the hour (page clock), by kind: counts, not a list of times, so the
+   * bench's own record does not grow the heap it measures.
+   */
+  started: { status: minutes(), position: minutes(), driver: minutes(), other: minutes() } as Record<Kind, number[]>,
 };
 (window as unknown as { __bench: typeof counters }).__bench = counters;
 
@@ -32,7 +38,8 @@ const realFetch = window.fetch.bind(window);
 window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const kind = kindOf(url, (init?.method ?? 'GET').toUpperCase());
-  counters.started[kind].push(Date.now());
+  const minute = Math.floor((Date.now() - start) / 60_000);
+  if (minute >= 0 && minute < 60) counters.started[kind][minute]++;
   counters.inFlight[kind]++;
   counters.most[kind] = Math.max(counters.most[kind], counters.inFlight[kind]);
   let finished = false;
@@ -59,7 +66,6 @@ window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
 
 installTaxiHttpOverrides();
 setupIonicReact({ mode: 'md', animated: false });
-const params = new URLSearchParams(location.search);
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider>
     <IonApp>
