@@ -27,6 +27,8 @@ const seeded = await fetch(`${simulator.url}/__control/passengers/${passengerId}
 });
 if (!seeded.ok) throw new Error(`seeding the history: ${seeded.status} ${await seeded.text()}`);
 
+// Built against the local simulator on purpose (a real build refuses loopback endpoints).
+process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 process.env.VITE_SERVICE_BASE_URL = simulator.url;
 process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;

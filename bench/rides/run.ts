@@ -30,6 +30,8 @@ async function control(path: string, body: unknown) {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
+// Built against the local simulator on purpose (a real build refuses loopback endpoints).
+process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 process.env.VITE_SERVICE_BASE_URL = simulator.url;
 process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;
