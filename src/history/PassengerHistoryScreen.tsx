@@ -96,9 +96,9 @@ export function PassengerHistoryView({ snapshot, onLoad, onClose }: PassengerHis
 }
 
 /** Cards drawn with the list's arrival: a screenful and more. */
-export const FIRST_CARDS = 6;
+const FIRST_CARDS = 6;
 /** Cards added each time the end of the drawn ones comes within a screen of view. */
-export const MORE_CARDS = 20;
+const MORE_CARDS = 20;
 
 /**
  * The cards in the service's order. A long history is drawn a batch at a time as the passenger scrolls towards its
