@@ -14,7 +14,8 @@ export function startProcess(name, command, args, { env = {}, ready, quiet = fal
       const text = chunk.toString();
       output += text;
       if (!quiet) process.stdout.write(`[${name}] ${text}`);
-      if (!ready || ready.test(output)) {
+      // Colours come in too where the tools think a terminal is there (CI=true says so to some of them).
+      if (!ready || ready.test(output.replace(/\x1b\[[\d;]*m/g, ''))) {
         clearTimeout(timer);
         resolve();
       }

@@ -33,8 +33,7 @@ it('moves the app with the simulator when npm start is given the simulator\'s --
   expect(settings).toContain(`"VITE_SERVICE_BASE_URL": "http://127.0.0.1:${simulatorPort}"`);
   expect(settings).toContain(`"VITE_TILE_URL_TEMPLATE": "http://127.0.0.1:${simulatorPort}/tiles/{z}/{x}/{y}.png"`);
   expect((await fetch(`http://127.0.0.1:${simulatorPort}/__control/state`)).status).toBe(200);
-  // A fresh clone's first dev server scans and bundles the dependencies, beside the rest of the suite.
-}, 90_000);
+});
 
 it.each([['0'], ['none']])('refuses --port %s in one line, before starting anything', (port) => {
   const start = spawnSync(process.execPath, ['scripts/start.mjs', '--port', port], { cwd: root, encoding: 'utf8' });
