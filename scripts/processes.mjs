@@ -1,5 +1,6 @@
 // Starting and stopping the local servers by their own process groups, so no child outlives a run.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 
 export function startProcess(name, command, args, { env = {}, ready, quiet = false } = {}) {
   const child = spawn(command, args, {
@@ -15,7 +16,7 @@ export function startProcess(name, command, args, { env = {}, ready, quiet = fal
       output += text;
       if (!quiet) process.stdout.write(`[${name}] ${text}`);
       // Colours come in too where the tools think a terminal is there (CI=true says so to some of them).
-      if (!ready || ready.test(output.replace(/\x1b\[[\d;]*m/g, ''))) {
+      if (!ready || ready.test(stripVTControlCharacters(output))) {
         clearTimeout(timer);
         resolve();
       }
