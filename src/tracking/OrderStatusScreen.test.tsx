@@ -198,6 +198,24 @@ describe('status screen over time', () => {
     expect(screen.getByText('До автоматического завершения поиска: 00:45')).toBeTruthy();
   });
 
+  it('hands the closed dialogs the same properties on every status check, so they are not redrawn each tick', async () => {
+    const fake = await fakeTracking();
+    fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"accepted"}'));
+    renderScreen(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialogProperties = () => {
+      const alert = document.querySelector('ion-alert') as (Element & { buttons: unknown }) | null;
+      const sheets = [...document.querySelectorAll('ion-modal')] as (Element & { breakpoints?: unknown })[];
+      return [alert?.buttons, ...sheets.map((sheet) => sheet.breakpoints)];
+    };
+    const before = dialogProperties();
+    expect(before[0]).toBeDefined();
+    expect(before.some((breakpoints) => Array.isArray(breakpoints))).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(3);
+    dialogProperties().forEach((property, index) => expect(property).toBe(before[index]));
+  });
+
   it('tells the passenger the driver has arrived and closes the dialog', async () => {
     const fake = await fakeTracking();
     fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"arrived"}'));

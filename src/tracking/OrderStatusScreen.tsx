@@ -52,6 +52,14 @@ import '@/ui/dialogs.css';
 import './orderStatus.css';
 import '@/ui/spinnerElement';
 
+// One array each for the screen's life: a new one every status tick would count as a changed property to the
+// hidden dialogs and make them redraw every three seconds.
+const cancelDialogButtons = [
+  { text: 'Оставить заказ', role: 'cancel' },
+  { text: 'Отменить', role: 'confirm', cssClass: 'alert-button--filled' },
+];
+const sheetBreakpoints = [0, 1];
+
 export interface OrderStatusScreenProps {
   rideId: string;
   fromText: string;
@@ -173,6 +181,11 @@ export function OrderStatusView({
   const waiting = status === 'arrived' ? waitingDetails(record, drawnAt) : undefined;
   const price = priceCard(status, record);
   const completion = completionCard(status, record, snapshot.rated);
+  const { answerCancel } = actions;
+  const cancelDialogDismissed = useCallback(
+    (event: CustomEvent<{ role?: string }>) => answerCancel(event.detail.role === 'confirm'),
+    [answerCancel],
+  );
 
   return (
     <ScreenFrame
@@ -348,11 +361,8 @@ export function OrderStatusView({
         isOpen={snapshot.cancelDialogOpen}
         header="Отменить заказ?"
         message="Водитель увидит отмену, и заказ исчезнет из списка активных."
-        buttons={[
-          { text: 'Оставить заказ', role: 'cancel' },
-          { text: 'Отменить', role: 'confirm', cssClass: 'alert-button--filled' },
-        ]}
-        onDidDismiss={(event) => actions.answerCancel(event.detail.role === 'confirm')}
+        buttons={cancelDialogButtons}
+        onDidDismiss={cancelDialogDismissed}
       />
 
       <IonModal
@@ -374,7 +384,7 @@ export function OrderStatusView({
       <IonModal
         isOpen={snapshot.safetySheetOpen}
         initialBreakpoint={1}
-        breakpoints={[0, 1]}
+        breakpoints={sheetBreakpoints}
         className="order-status__safety"
         onDidDismiss={actions.closeSafety}
       >
