@@ -36,6 +36,7 @@ export async function serveBenchPage(
  */
 export async function heapWithoutCode(session: CDPSession) {
   await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);

@@ -77,6 +77,8 @@ async function drained(p: Page) {
 }
 
 async function memory(session: CDPSession) {
+  // Twice: one collection was seen to leave up to 50 KB that a second one frees.
+  await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
   const dom = await session.send('Memory.getDOMCounters');
