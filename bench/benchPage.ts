@@ -34,6 +34,16 @@ export async function serveBenchPage(
  * The JS heap after garbage collection less the engine's compiled code and its bookkeeping (machine code, bytecode,
  * feedback), which grows as more of the page's functions are optimised: what the page's own objects hold.
  */
+/** The JS heap after full collections, in MB, and the DOM's node count. */
+export async function heapAfterCollection(session: CDPSession): Promise<{ heapMb: number; nodes: number }> {
+  // Twice: what the first collection frees may let the second free more (one was seen to leave up to 50 KB).
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = await session.send('Runtime.getHeapUsage');
+  const dom = await session.send('Memory.getDOMCounters');
+  return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes };
+}
+
 export async function heapWithoutCode(session: CDPSession) {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');

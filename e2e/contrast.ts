@@ -65,10 +65,9 @@ function meanColour(pixels: Pixels, box: { x: number; y: number; width: number; 
 const hideText = `*, *::before, *::after { -webkit-text-fill-color: transparent !important; text-shadow: none !important;
   caret-color: transparent !important; }`;
 
-// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
-/** Every visible, unobscured text of the page with its colour and box (shadow roots included). */
-const collectTextBoxes = String.raw`(() => {
-  const boxes = [];
+// What both page scripts ask of the page: the element on top at a point, through shadow roots, and whether
+// two elements are one inside the other.
+const pageGeometry = String.raw`
   const composedParent = (node) => node.parentElement ?? node.getRootNode().host ?? null;
   const deepElementAt = (x, y) => {
     let element = document.elementFromPoint(x, y);
@@ -84,6 +83,13 @@ const collectTextBoxes = String.raw`(() => {
     for (let node = b; node; node = composedParent(node)) if (node === a) return true;
     return false;
   };
+`;
+
+// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
+/** Every visible, unobscured text of the page with its colour and box (shadow roots included). */
+const collectTextBoxes = String.raw`(() => {
+  const boxes = [];
+  ${pageGeometry}
   const parse = (value) => {
     const match = /^rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)$/.exec(value);
     return match ? [Number(match[1]), Number(match[2]), Number(match[3]), match[4] === undefined ? 1 : Number(match[4])] : undefined;
@@ -233,21 +239,10 @@ const focusedControl = String.raw`(() => {
   const box = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
   // A control under something else (a message bar, say) shows no mark there, whatever its style: the centre
   // covered skips it, and of a ring partly covered only the part in sight counts.
-  const composedParent = (node) => node.parentElement ?? node.getRootNode().host ?? null;
-  const topAt = (x, y) => {
-    let top = document.elementFromPoint(x, y);
-    while (top?.shadowRoot) {
-      const inner = top.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === top) break;
-      top = inner;
-    }
-    return top;
-  };
+  ${pageGeometry}
   const inSight = (x, y) => {
-    const top = topAt(x, y);
-    for (let node = top; node; node = composedParent(node)) if (node === named || node === element) return true;
-    for (let node = element; node; node = composedParent(node)) if (node === top) return true;
-    return false;
+    const top = deepElementAt(x, y);
+    return !!top && (related(top, element) || related(top, named));
   };
   const centreX = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
   const centreY = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);

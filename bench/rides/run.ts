@@ -7,10 +7,10 @@
 // Run: node_modules/.bin/tsx bench/rides/run.ts [rides]; ports from BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (free
 // ones when unset).
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from '../../simulator/src/server';
-import { heapWithoutCode } from '../benchPage';
+import { heapAfterCollection, heapWithoutCode } from '../benchPage';
 // @ts-expect-error the shared scripts have no type declarations
 import { serveStatic } from '../../scripts/static-server.mjs';
 // @ts-expect-error the shared scripts have no type declarations
@@ -55,14 +55,6 @@ const cdp = await context.newCDPSession(page);
 const text = (value: string | RegExp) => page.getByText(value, { exact: true });
 const backButton = () => page.getByRole('main').getByRole('button', { name: 'Назад', exact: true });
 
-async function memory(session: CDPSession) {
-  // Twice: what the first collection frees may let the second free more.
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = await session.send('Runtime.getHeapUsage');
-  const dom = await session.send('Memory.getDOMCounters');
-  return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes };
-}
 
 async function oneRide(p: Page) {
   await p.getByLabel('Откуда', { exact: true }).fill('ул. Московская, 37, Пенза');
@@ -98,7 +90,7 @@ for (let ride = 1; ride <= rides; ride++) {
   await oneRide(page);
   // Give the home screen's own after-start work time to settle before reading.
   await page.waitForTimeout(1000);
-  after.push(await memory(cdp));
+  after.push(await heapAfterCollection(cdp));
   if (ride === 2 || ride === rides) withoutCode.push(await heapWithoutCode(cdp));
   console.log(`after ride ${ride}: JS heap ${after.at(-1)!.heapMb.toFixed(2)} MB, DOM nodes ${after.at(-1)!.nodes}`);
 }

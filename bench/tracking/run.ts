@@ -10,11 +10,11 @@
 // Run: node_modules/.bin/tsx bench/tracking/run.ts; ports from BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (free ones
 // when unset).
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { manualClock } from '../../simulator/src/clock';
 import { startSimulator } from '../../simulator/src/server';
 import { taxiOrder } from '../../simulator/src/testing';
-import { heapWithoutCode, serveBenchPage } from '../benchPage';
+import { heapAfterCollection, heapWithoutCode, serveBenchPage } from '../benchPage';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -76,14 +76,6 @@ async function drained(p: Page) {
   }
 }
 
-async function memory(session: CDPSession) {
-  // Twice: one collection was seen to leave up to 50 KB that a second one frees.
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = await session.send('Runtime.getHeapUsage');
-  const dom = await session.send('Memory.getDOMCounters');
-  return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes };
-}
 
 const start = clock.now();
 await page.clock.install({ time: start });
@@ -108,7 +100,7 @@ for (let elapsed = 0; elapsed <= hour; elapsed += step) {
   if (elapsed > 0 && elapsed % (10 * minute) === 0) {
     // Read once everything under way has come back.
     await drained(page);
-    heapAt.push({ at, heapMb: (await memory(cdp)).heapMb });
+    heapAt.push({ at, heapMb: (await heapAfterCollection(cdp)).heapMb });
     if (at === 10 || at === 60) withoutCodeAt.push(await heapWithoutCode(cdp));
   }
   if (elapsed === hour) break;
@@ -116,10 +108,10 @@ for (let elapsed = 0; elapsed <= hour; elapsed += step) {
   // A slow service: the page clock runs on while answers are still under way.
   if (slow.includes(Math.floor(at))) await realPause(150);
   else await drained(page);
-  if (elapsed === minute) before = await memory(cdp);
+  if (elapsed === minute) before = await heapAfterCollection(cdp);
 }
 await drained(page);
-const after = await memory(cdp);
+const after = await heapAfterCollection(cdp);
 const tenToSixty = heapAt.at(-1)!.heapMb - heapAt[0].heapMb;
 const withoutCode = withoutCodeAt[1] - withoutCodeAt[0];
 const result = await counters(page);
