@@ -25,15 +25,34 @@ export async function serveBenchPage(
     resolve: { alias: { '@': `${root}src` } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  return serveBuilt(outDir, port);
+}
+
+/**
+ * A production build of the app itself, pointed at the local simulator on purpose (a real build refuses loopback
+ * endpoints), served on a loopback port (`BENCH_PAGE_PORT`, else a free one).
+ */
+export async function serveAppBuild(
+  root: string,
+  name: string,
+  simulatorUrl: string,
+  port = Number(process.env.BENCH_PAGE_PORT ?? 0),
+): Promise<{ url: string; server: Server }> {
+  process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
+  process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
+  process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
+  process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
+  const outDir = `${root}bench/out/${name}`;
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return serveBuilt(outDir, port);
+}
+
+async function serveBuilt(outDir: string, port: number): Promise<{ url: string; server: Server }> {
   const server: Server = await serveStatic(outDir, port);
   const address = server.address();
   return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server };
 }
 
-/**
- * The JS heap after garbage collection less the engine's compiled code and its bookkeeping (machine code, bytecode,
- * feedback), which grows as more of the page's functions are optimised: what the page's own objects hold.
- */
 /** The JS heap after full collections, in MB, and the DOM's node count. */
 export async function heapAfterCollection(session: CDPSession): Promise<{ heapMb: number; nodes: number }> {
   // Twice: what the first collection frees may let the second free more (one was seen to leave up to 50 KB).
@@ -44,6 +63,10 @@ export async function heapAfterCollection(session: CDPSession): Promise<{ heapMb
   return { heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes };
 }
 
+/**
+ * The JS heap after garbage collection less the engine's compiled code and its bookkeeping (machine code, bytecode,
+ * feedback), which grows as more of the page's functions are optimised: what the page's own objects hold.
+ */
 export async function heapWithoutCode(session: CDPSession) {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');

@@ -8,11 +8,9 @@
 // Run: node_modules/.bin/tsx bench/faults/run.ts [rides]
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { seededRandom } from '../../simulator/src/faults';
 import { startSimulator } from '../../simulator/src/server';
-// @ts-expect-error the shared scripts have no type declarations
-import { serveStatic } from '../../scripts/static-server.mjs';
+import { serveAppBuild } from '../benchPage';
 // @ts-expect-error the shared scripts have no type declarations
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -41,15 +39,7 @@ const faultRules = (match: string) => [
   { kind: 'invalid_utf8', match, chance: 0.025 / 0.675 },
 ];
 
-// Built against the local simulator on purpose (a real build refuses loopback endpoints).
-process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
-process.env.VITE_SERVICE_BASE_URL = simulator.url;
-process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
-process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;
-const outDir = `${root}bench/out/faults`;
-await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const staticServer = await serveStatic(outDir, 0);
-const appUrl = `http://127.0.0.1:${(staticServer.address() as { port: number }).port}/`;
+const { url: appUrl, server: staticServer } = await serveAppBuild(root, 'faults', simulator.url, 0);
 
 const noConnection = 'Нет связи с сервером. Проверьте Wi\u2011Fi.';
 const backButton = (page: Page) => page.getByRole('main').getByRole('button', { name: 'Назад', exact: true });

@@ -7,10 +7,8 @@
 // (free ones when unset).
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startSimulator } from '../../simulator/src/server';
-// @ts-expect-error the shared scripts have no type declarations
-import { serveStatic } from '../../scripts/static-server.mjs';
+import { serveAppBuild } from '../benchPage';
 // @ts-expect-error the shared scripts have no type declarations
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -27,15 +25,7 @@ const seeded = await fetch(`${simulator.url}/__control/passengers/${passengerId}
 });
 if (!seeded.ok) throw new Error(`seeding the history: ${seeded.status} ${await seeded.text()}`);
 
-// Built against the local simulator on purpose (a real build refuses loopback endpoints).
-process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
-process.env.VITE_SERVICE_BASE_URL = simulator.url;
-process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
-process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;
-const outDir = `${root}bench/out/history`;
-await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const staticServer = await serveStatic(outDir, Number(process.env.BENCH_PAGE_PORT ?? 0));
-const appUrl = `http://127.0.0.1:${(staticServer.address() as { port: number }).port}/`;
+const { url: appUrl, server: staticServer } = await serveAppBuild(root, 'history', simulator.url);
 
 interface Probe {
   tapAt?: number;

@@ -8,11 +8,8 @@
 // ones when unset).
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startSimulator } from '../../simulator/src/server';
-import { heapAfterCollection, heapWithoutCode } from '../benchPage';
-// @ts-expect-error the shared scripts have no type declarations
-import { serveStatic } from '../../scripts/static-server.mjs';
+import { heapAfterCollection, heapWithoutCode, serveAppBuild } from '../benchPage';
 // @ts-expect-error the shared scripts have no type declarations
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -30,15 +27,7 @@ async function control(path: string, body: unknown) {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
-// Built against the local simulator on purpose (a real build refuses loopback endpoints).
-process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
-process.env.VITE_SERVICE_BASE_URL = simulator.url;
-process.env.VITE_NOMINATIM_BASE_URL = `${simulator.url}/nominatim`;
-process.env.VITE_TILE_URL_TEMPLATE = `${simulator.url}/tiles/{z}/{x}/{y}.png`;
-const outDir = `${root}bench/out/rides`;
-await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const staticServer = await serveStatic(outDir, Number(process.env.BENCH_PAGE_PORT ?? 0));
-const appUrl = `http://127.0.0.1:${(staticServer.address() as { port: number }).port}/`;
+const { url: appUrl, server: staticServer } = await serveAppBuild(root, 'rides', simulator.url);
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 const context = await browser.newContext({
