@@ -5,6 +5,18 @@ export type AppLinkAction = { kind: 'invite'; code: string } | { kind: 'order'; 
 
 // No invitation or address needs more; a longer link is somebody's junk, not worth a request or a field.
 export const maxAppLinkLength = 2048;
+/** The longest friend's code a link may carry, and the longest address it puts in the destination (characters). */
+export const maxLinkCodeLength = 64;
+export const maxLinkAddressLength = 200;
+
+// Characters that are not seen but change what a text is: controls, line and paragraph separators, lone surrogate
+// halves and every format character (the bidirectional marks, embeddings, overrides and isolates, zero-width spaces
+// and joiners, the soft hyphen, tag characters). A code or an address carrying one reads differently to the driver
+// or the service than on the passenger's screen, or looks like another; neither ever needs one.
+const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+const unseenEverywhere = new RegExp(unseen.source, 'gu');
+// Of those, the ones that break a line or a column stand for a space, so the words on either side stay apart.
+const lineBreaks = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 
 const scheme = 'quenbor';
 
@@ -19,15 +31,27 @@ export function parseAppLink(link: string): AppLinkAction | undefined {
   const host = hostOf(match[2]);
   const query = match[3] ?? '';
   if (host === 'invite') {
-    const code = queryValue(query, 'code');
-    const normalised = code === undefined ? '' : normaliseReferralCode(code);
-    return normalised === '' ? undefined : { kind: 'invite', code: normalised };
+    const code = linkCode(queryValue(query, 'code') ?? '');
+    return code === undefined ? undefined : { kind: 'invite', code };
   }
   if (host === 'order') {
-    const to = queryValue(query, 'to')?.trim() ?? '';
+    const to = linkAddress(queryValue(query, 'to') ?? '');
     return to === '' ? undefined : { kind: 'order', to };
   }
   return undefined;
+}
+
+/** A code goes to the service as it is or not at all: an unseen character or an overlong code is nobody's code. */
+function linkCode(value: string): string | undefined {
+  const code = normaliseReferralCode(value);
+  if (code === '' || unseen.test(code) || [...code].length > maxLinkCodeLength) return undefined;
+  return code;
+}
+
+/** An address keeps what can be read of it, cut to a field's length between whole characters. */
+function linkAddress(value: string): string {
+  const readable = value.replace(lineBreaks, ' ').replace(unseenEverywhere, '').trim();
+  return [...readable].slice(0, maxLinkAddressLength).join('').trimEnd();
 }
 
 /** The host of an authority, without a user part or a port, in small letters. */

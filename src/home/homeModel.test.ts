@@ -5,7 +5,7 @@ import { loadPassengerState } from '@/store/passenger';
 import { emptyReferralProfile } from '@/referral/referral';
 import { PassengerHomeModel, type HomeServices } from './homeModel';
 import { EarlyPassengerRead } from './passengerPreparation';
-import { fakeHomeServices, fakeStore } from './testing/fakeHomeServices';
+import { destination, fakeHomeServices, fakeStore } from './testing/fakeHomeServices';
 
 /** The first frame comes when the test says so; each wait for it gives its own cancel. */
 function firstFrame() {
@@ -135,5 +135,27 @@ describe('the home screen model', () => {
     model.start();
     await vi.waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Код принят.'));
     expect(applyReferralCode).toHaveBeenCalledExactlyOnceWith('p-1', 'AB12');
+  });
+
+  it('sends no code from a link that hides a character, and puts only the readable address into the form', async () => {
+    const applyReferralCode = vi.fn(async () => {});
+    const later: ((link: string) => void)[] = [];
+    const { model, services } = home({
+      afterFirstFrame: (callback) => (callback(), () => {}),
+      applyReferralCode,
+      appLinks: { launchLink: async () => 'quenbor://invite?code=AB%E2%80%AE12', subscribe: (listener) => (later.push(listener), () => {}) },
+    });
+    model.order.changeForm((form) => ({ ...form, pickupText: 'ул. Московская, 37', comment: 'у подъезда' }));
+    model.start();
+    await vi.waitFor(() => expect(later).toHaveLength(1));
+    later[0](`quenbor://invite?code=${'A'.repeat(65)}`);
+    later[0](`quenbor://order?to=%E2%80%AE%D0%92%D0%BE%D0%BA%D0%B7%D0%B0%D0%BB%00%0A1${'+'.repeat(3)}${'д'.repeat(300)}`);
+    // Override and NUL gone, the line break a space, cut at 200 characters.
+    const cleaned = `Вокзал 1   ${'д'.repeat(189)}`;
+    await vi.waitFor(() => expect(model.snapshot.order.form.destinationPoint).toEqual(destination.point));
+    expect(services.searchAddresses).toHaveBeenCalledExactlyOnceWith(cleaned);
+    expect(model.snapshot.order.form).toMatchObject({ destinationText: cleaned, pickupText: 'ул. Московская, 37', comment: 'у подъезда' });
+    expect(applyReferralCode).not.toHaveBeenCalled();
+    expect(services.showMessage).not.toHaveBeenCalled();
   });
 });
