@@ -1,8 +1,8 @@
 // A small static server for a built app, loopback only. Text assets go out gzip-compressed, as any
-// production web server would send them.
+// production web server would send them, and no other site may frame the app.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { basename, extname, join, normalize } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const types = {
@@ -19,8 +19,11 @@ const types = {
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
 // Asked again at every start, so a new version is found; the rest carries content hashes in its names.
 const revalidated = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+// Only a header can refuse framing: a policy in a meta tag cannot carry frame-ancestors.
+export const framingRefused = { 'content-security-policy': "frame-ancestors 'none'" };
 
 export function serveStatic(root, port) {
+  const base = resolve(root);
   const cache = new Map();
   const load = (file) => {
     let entry = cache.get(file);
@@ -32,19 +35,27 @@ export function serveStatic(root, port) {
     return entry;
   };
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(normalize(root))) {
-      response.writeHead(403).end();
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400, framingRefused).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    // Inside the root or the root itself: "/..%2Fdist-old" must not reach a sibling whose name begins with the root's.
+    let file = resolve(base, `.${path}`);
+    if (file !== base && !file.startsWith(base + sep)) {
+      response.writeHead(403, framingRefused).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     const entry = load(file);
     const gzip = entry.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': revalidated.has(basename(file)) ? 'no-cache' : 'public, max-age=31536000, immutable',
       vary: 'accept-encoding',
+      ...framingRefused,
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
     response.end(gzip ? entry.gzip : entry.raw);
