@@ -4,10 +4,10 @@ import { normaliseReferralCode } from '@/referral/referral';
 export type AppLinkAction = { kind: 'invite'; code: string } | { kind: 'order'; to: string };
 
 // No invitation or address needs more; a longer link is somebody's junk, not worth a request or a field.
-export const maxAppLinkLength = 2048;
+const maxAppLinkLength = 2048;
 /** The longest friend's code a link may carry, and the longest address it puts in the destination (characters). */
-export const maxLinkCodeLength = 64;
-export const maxLinkAddressLength = 200;
+const maxLinkCodeLength = 64;
+const maxLinkAddressLength = 200;
 
 // Characters that are not seen but change what a text is: controls, line and paragraph separators, lone surrogate
 // halves and every format character (the bidirectional marks, embeddings, overrides and isolates, zero-width spaces
