@@ -221,6 +221,24 @@ describe('cap sync on a fresh copy of the repository', () => {
     }
   });
 
+  // The emulator reaches the simulator over plain HTTP; the settings may come from the shell or from the file.
+  it.each([
+    { file: 'http://10.0.2.2:8787', shell: undefined, mixed: true },
+    { file: undefined, shell: 'http://10.0.2.2:8787', mixed: true },
+    // The shell's variable wins over the file, as in the build.
+    { file: 'http://10.0.2.2:8787', shell: 'https://taxi.example.ru', mixed: false },
+    { file: undefined, shell: undefined, mixed: false },
+  ])('reads the service address as the build does: file $file, shell $shell → allowMixedContent $mixed', ({ file, shell, mixed }) => {
+    const settings = join(copy, '.env.production.local');
+    rmSync(settings, { force: true });
+    if (file) writeFileSync(settings, `VITE_SERVICE_BASE_URL=${file}\n`);
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    const result = runCapacitor(['config', '--json'], { cwd: copy, stdio: 'pipe', env: shell ? { ...env, VITE_SERVICE_BASE_URL: shell } : env });
+    expect(result.status, result.stderr).toBe(0);
+    const { app } = JSON.parse(result.stdout) as { app: { extConfig: { android: { allowMixedContent: boolean } } } };
+    expect(app.extConfig.android.allowMixedContent).toBe(mixed);
+  });
+
   it('keeps the core and both platforms on one version, as the CLI asks', () => {
     const { dependencies } = packageJson;
     expect(dependencies['@capacitor/android']).toBe(dependencies['@capacitor/core']);
