@@ -1,11 +1,14 @@
 // The Android and iOS projects, read as the phone's system reads them (no SDK needed), and `cap sync` on a fresh
 // copy of the repository, which must change nothing that git tracks.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import xcode from 'xcode';
+import { rideCreationBody } from '@/api/rideOrder';
+import { passengerLocationBody } from '@/api/rides';
 // @ts-expect-error the shared scripts have no type declarations
 import { runCapacitor } from '../scripts/native-node.mjs';
 // @ts-expect-error the shared scripts have no type declarations
@@ -24,6 +27,8 @@ function parseXml(text: string, file: string): Document {
 }
 
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+/** An object of the Xcode project as its parser gives it: references are { value, comment } pairs. */
+type XcodeObject = Record<string, unknown> & { name?: string; path?: string; buildPhases?: { value: string }[]; files?: { value: string }[]; children?: { value: string }[] };
 
 function plistValue(element: Element): PlistValue {
   const children = [...element.children];
@@ -146,6 +151,126 @@ describe('the iOS project', () => {
       ['any', '#F3F8F6'],
       ['dark', '#061B17'],
     ]);
+  });
+
+  describe('the privacy manifest', () => {
+    const manifest = plistValue(parseXml(read('ios/App/App/PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy').documentElement.children[0]) as Record<
+      string,
+      PlistValue
+    >;
+    type Collected = Record<'NSPrivacyCollectedDataType' | 'NSPrivacyCollectedDataTypeLinked' | 'NSPrivacyCollectedDataTypeTracking', PlistValue> & {
+      NSPrivacyCollectedDataTypePurposes: string[];
+    };
+    const collected = manifest.NSPrivacyCollectedDataTypes as Collected[];
+    const accessed = manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+
+    it('is in the app target: a resource of its Resources phase', () => {
+      const objects = xcode.project(join(root, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync().hash.project.objects;
+      const section = (isa: string) => Object.entries(objects[isa] ?? {}).filter(([, value]) => typeof value === 'object') as [string, XcodeObject][];
+      const target = section('PBXNativeTarget').find(([, value]) => value.name === 'App')?.[1];
+      const phases = (target?.buildPhases ?? []).map(({ value }) => value);
+      const resources = section('PBXResourcesBuildPhase').find(([id]) => phases.includes(id))?.[1];
+      const built = (resources?.files ?? []).map(({ value }) => objects.PBXBuildFile[value] as XcodeObject);
+      // The storyboards are variant groups, not files.
+      const files = built.map((file) => objects.PBXFileReference[file.fileRef as string] as XcodeObject | undefined);
+      expect(files.map((file) => file?.path)).toContain('PrivacyInfo.xcprivacy');
+      // In the App group, whose folder is ios/App/App.
+      const group = section('PBXGroup').find(([, value]) => value.path === 'App')?.[1];
+      const [reference] = section('PBXFileReference').find(([, value]) => value.path === 'PrivacyInfo.xcprivacy') ?? [''];
+      expect((group?.children ?? []).map(({ value }) => value)).toContain(reference);
+    });
+
+    it('declares no tracking', () => {
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      expect(collected.every((entry) => entry.NSPrivacyCollectedDataTypeTracking === false)).toBe(true);
+    });
+
+    // Apple's required-reason APIs by what calls them; plugins that ship a manifest of their own declare for themselves.
+    const requiredReasonApis: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate\w*|NSFileCreationDate|NSFileModificationDate|getattrlist|[fl]?stat)\b/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statv?fs)\b/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    };
+    const nativeSources = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true, recursive: true })
+        .filter((entry) => entry.isFile() && /\.(swift|m|h)$/.test(entry.name))
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+    const plugins = readdirSync(join(root, 'node_modules/@capacitor'))
+      .map((name) => join(root, 'node_modules/@capacitor', name, 'ios'))
+      .filter((folder) => existsSync(folder))
+      .filter((folder) => !readdirSync(folder, { recursive: true }).some((file) => String(file).endsWith('PrivacyInfo.xcprivacy')));
+
+    it("gives Apple's reason for every required-reason API the app and its plugins call: the preferences' UserDefaults, CA92.1", () => {
+      const sources = [...nativeSources(join(root, 'ios/App/App')), ...plugins.flatMap(nativeSources)];
+      const used = Object.keys(requiredReasonApis).filter((category) => sources.some((source) => requiredReasonApis[category].test(source)));
+      expect(used).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+      expect(accessed.map((entry) => entry.NSPrivacyAccessedAPIType).sort()).toEqual(used.sort());
+      const userDefaults = accessed.find((entry) => entry.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults');
+      // Data the app itself reads and writes, and only it.
+      expect(userDefaults?.NSPrivacyAccessedAPITypeReasons).toEqual(['CA92.1']);
+    });
+
+    // What each key the app sends about the passenger is, in Apple's data types; a key added to a request fails here
+    // until it is placed.
+    const dataTypeOf: Record<string, string> = {
+      passenger_id: 'UserID',
+      from_address: 'PhysicalAddress',
+      to_address: 'PhysicalAddress',
+      entrance: 'PhysicalAddress',
+      pickup_lat: 'PreciseLocation',
+      pickup_lon: 'PreciseLocation',
+      destination_lat: 'PreciseLocation',
+      destination_lon: 'PreciseLocation',
+      latitude: 'PreciseLocation',
+      longitude: 'PreciseLocation',
+      // Someone else's ride: the rider's name and phone number.
+      rider_name: 'Name',
+      rider_phone: 'PhoneNumber',
+      passenger_comment: 'OtherUserContent',
+      cargo_description: 'OtherUserContent',
+      // The order itself, kept by the service as the passenger's history.
+      ordered_for_other: 'PurchaseHistory',
+      service_type: 'PurchaseHistory',
+      vehicle_class: 'PurchaseHistory',
+      payment_method: 'PurchaseHistory',
+      ride_options: 'PurchaseHistory',
+      scheduled_at: 'PurchaseHistory',
+      movers_count: 'PurchaseHistory',
+    };
+
+    it('declares what the app sends, linked to the passenger, for the app to work', () => {
+      const order = rideCreationBody({
+        passengerId: 'p-1767225600000000',
+        fromAddress: 'ул. Московская, 1',
+        toAddress: 'ул. Кирова, 40',
+        orderedForOther: true,
+        riderName: 'Анна',
+        riderPhone: '+79001234567',
+        serviceType: 'cargo',
+        vehicleClass: 'van_1_5t',
+        paymentMethod: 'card',
+        rideOptions: ['child_seat'],
+        passengerComment: 'у шлагбаума',
+        entrance: '2',
+        scheduledAt: new Date('2027-01-01T10:00:00Z'),
+        cargoDescription: 'диван',
+        moversCount: 2,
+        pickupPoint: { latitude: 53.2, longitude: 45.0 },
+        destinationPoint: { latitude: 53.1, longitude: 45.1 },
+      });
+      const position = JSON.parse(passengerLocationBody({ latitude: 53.2, longitude: 45.0 })) as Record<string, number>;
+      const sent = [...Object.keys(order), ...Object.keys(position)];
+      expect(sent.filter((key) => !(key in dataTypeOf))).toEqual([]);
+      const declared = collected.map((entry) => String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''));
+      expect(declared.sort()).toEqual([...new Set(sent.map((key) => dataTypeOf[key]))].sort());
+      for (const entry of collected) {
+        expect(entry.NSPrivacyCollectedDataTypeLinked, String(entry.NSPrivacyCollectedDataType)).toBe(true);
+        expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+      }
+    });
   });
 });
 
