@@ -114,6 +114,80 @@ describe('the Android project', () => {
       parseXml(read(`android/app/src/main/res/${file}`), file);
     }
   });
+
+  describe('backups and signing keys', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    const rules = (file: string) => parseXml(read(`android/app/src/main/res/${file}`), file).documentElement;
+    const entries = (element: Element, tag: 'include' | 'exclude') =>
+      [...element.children]
+        .filter((child) => child.tagName === tag)
+        .map((child) => [child.getAttribute('domain'), child.getAttribute('path'), child.getAttribute('requireFlags')].filter(Boolean).join(' '));
+    // Capacitor Preferences keeps every key in the shared preferences file of its group, by default this one.
+    const group = /DEFAULTS\.group\s*=\s*"([^"]+)"/.exec(
+      readFileSync(join(root, 'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'), 'utf8'),
+    )?.[1];
+    const store = `sharedpref ${group}.xml`;
+
+    it("keeps the passenger's store on the plugin's default group, the one file the rules name", () => {
+      expect(group).toBe('CapacitorStorage');
+      const sources = readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !entry.name.includes('.test.'))
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+      expect(sources.filter((source) => /Preferences\.configure\s*\(/.test(source))).toEqual([]);
+    });
+
+    it('backs up that store only, and to the cloud only end to end encrypted (Android 12 and later)', () => {
+      expect(attribute(application, 'allowBackup')).toBe('true');
+      expect(attribute(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+      const extraction = rules('xml/data_extraction_rules.xml');
+      const section = (tag: string) => [...extraction.children].filter((child) => child.tagName === tag);
+      expect([...extraction.children].map((child) => child.tagName).sort()).toEqual(['cloud-backup', 'device-transfer']);
+      const [cloud] = section('cloud-backup');
+      const [transfer] = section('device-transfer');
+      expect(cloud.getAttribute('disableIfNoEncryptionCapabilities')).toBe('true');
+      for (const part of [cloud, transfer]) {
+        expect(entries(part, 'include')).toEqual([store]);
+        expect(entries(part, 'exclude')).toEqual([]);
+      }
+    });
+
+    it('does the same before Android 12, and backs up nothing where no backup is end to end encrypted', () => {
+      expect(attribute(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+      // Android 9 to 11: an include holds when every flag it requires is set, so one include per way.
+      const encrypted = rules('xml-v28/backup_rules.xml');
+      expect(entries(encrypted, 'include').sort()).toEqual([`${store} clientSideEncryption`, `${store} deviceToDeviceTransfer`]);
+      expect(entries(encrypted, 'exclude')).toEqual([]);
+      // Android 7 and 8 read no requireFlags: with no include everything would go, so every domain is left out.
+      const older = rules('xml/backup_rules.xml');
+      expect(entries(older, 'include')).toEqual([]);
+      expect(entries(older, 'exclude').sort()).toEqual(
+        ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref']
+          .map((domain) => `${domain} .`)
+          .sort(),
+      );
+    });
+
+    it('keeps keys and their passwords out of the repository', () => {
+      const ignored = (file: string) => {
+        try {
+          execFileSync('git', ['-C', root, 'check-ignore', '-q', '--no-index', file]);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (const file of ['android/app/upload.jks', 'passenger.keystore', 'android/keystore.properties', 'signing.properties']) {
+        expect(ignored(file), file).toBe(true);
+      }
+      const gradle = read('android/app/build.gradle');
+      // The release signing is read from the file the environment names, its passwords also from the environment.
+      expect(gradle).toMatch(/System\.getenv\('PASSENGER_SIGNING_PROPERTIES'\)/);
+      expect(gradle).toMatch(/'storePassword', 'PASSENGER_STORE_PASSWORD'/);
+      expect(gradle).toMatch(/'keyPassword', 'PASSENGER_KEY_PASSWORD'/);
+      expect(gradle).toMatch(/release \{\s+if \(releaseSigning\) \{\s+signingConfig signingConfigs\.release/);
+      expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+    });
+  });
 });
 
 describe('the iOS project', () => {
