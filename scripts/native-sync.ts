@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('../', import.meta.url));
 // The build refuses them too, unless told the endpoints are meant for this machine; a phone never is.
 const refused = endpointsBuildProblem(loadEnv('production', root, 'VITE_'), { ...readBuildAllowances(process.env), loopback: false });
 if (refused) {
-  console.error(`native:sync: ${refused}\nA phone cannot reach this machine's loopback; to try a shell against the local simulator, see docs/native-shell.md.`);
+  console.error(`native:sync: ${refused}\nTo try a shell against the local simulator (a phone cannot reach this machine's loopback), see docs/native-shell.md.`);
   process.exit(1);
 }
 
