@@ -35,8 +35,9 @@ export function fetchNode(name, { cache = defaultCache, env = process.env } = {}
   mkdirSync(cache, { recursive: true });
   const download = mkdtempSync(`${cache}/download-`);
   try {
+    // From the project's folder, so that its npm settings apply as to any other install.
     const pack = spawnSync(npm, ['pack', `${name}@${fetchedVersion}`, '--json', '--pack-destination', download, ...npmQuiet], {
-      cwd: download,
+      cwd: root,
       env,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
