@@ -1,4 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
+
+// The build's own settings (the shell's variables over the .env files, as `npm run build` reads them), so the shells
+// never disagree with the page they carry. The CLI runs from the project's folder.
+const env = loadEnv('production', process.cwd(), 'VITE_');
 
 // The native shell around the web build; `cap sync` copies it with the build into android/ and ios/.
 const config: CapacitorConfig = {
@@ -13,7 +18,7 @@ const config: CapacitorConfig = {
   },
   android: {
     // A build against the local simulator talks plain HTTP from the https page (docs/native-shell.md).
-    allowMixedContent: process.env.VITE_SERVICE_BASE_URL?.trim().startsWith('http://') ?? false,
+    allowMixedContent: env.VITE_SERVICE_BASE_URL?.trim().startsWith('http://') ?? false,
   },
   plugins: {
     // MainActivity hands the back button to the page's history itself.

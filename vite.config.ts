@@ -14,7 +14,7 @@ import { ionicReactInlineOverlays } from './build/ionicReactInlineOverlays.ts';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
 import { rippleReadyTapClick } from './build/rippleReadyTapClick.ts';
 import { toolkitRewritesApplied } from './build/toolkitRewrite.ts';
-import { contentSecurityPolicy, loopbackBuildProblem, readEndpoints } from './src/platform/endpoints.ts';
+import { contentSecurityPolicy, endpointsBuildProblem, readBuildAllowances, readEndpoints } from './src/platform/endpoints.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -63,8 +63,9 @@ const progressiveWebApp = () =>
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // Builds against the local simulator (browser tests, benches) say so with ALLOW_LOOPBACK_ENDPOINTS=1.
-  const refused = command === 'build' && process.env.ALLOW_LOOPBACK_ENDPOINTS !== '1' && loopbackBuildProblem(env);
+  // Builds against the local simulator (browser tests, benches) say so with ALLOW_LOOPBACK_ENDPOINTS=1, debug builds
+  // for an emulator with ALLOW_PLAIN_HTTP_ENDPOINTS=1.
+  const refused = command === 'build' && endpointsBuildProblem(env, readBuildAllowances(process.env));
   if (refused) {
     // Vite would wrap a thrown error in its own lines and a stack trace.
     console.error(refused);

@@ -1,18 +1,19 @@
 // `npm run native:sync [-- android|ios]`: the web build for the phone's shells, then `cap sync`, which copies it
-// and the plugins into android/ and ios/. The settings come as for `npm run build` (the shell or .env files); ones
-// that point at this machine are refused, since a phone would look for the service on itself.
+// and the plugins into android/ and ios/. The settings come as for `npm run build` (the shell or .env files) and are
+// refused as a release build refuses them; ones that point at this machine always, since a phone would look for the
+// service on itself.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { loopbackBuildProblem } from '../src/platform/endpoints';
+import { endpointsBuildProblem, readBuildAllowances } from '../src/platform/endpoints';
 // @ts-expect-error the shared scripts have no type declarations
 import { runCapacitor } from './native-node.mjs';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
 // The build refuses them too, unless told the endpoints are meant for this machine; a phone never is.
-const refused = loopbackBuildProblem(loadEnv('production', root, 'VITE_'));
+const refused = endpointsBuildProblem(loadEnv('production', root, 'VITE_'), { ...readBuildAllowances(process.env), loopback: false });
 if (refused) {
-  console.error(`native:sync: ${refused}\nA phone cannot reach this machine's loopback; to try a shell against the local simulator, see docs/native-shell.md.`);
+  console.error(`native:sync: ${refused}\nTo try a shell against the local simulator (a phone cannot reach this machine's loopback), see docs/native-shell.md.`);
   process.exit(1);
 }
 

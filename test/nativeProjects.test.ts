@@ -1,11 +1,14 @@
 // The Android and iOS projects, read as the phone's system reads them (no SDK needed), and `cap sync` on a fresh
 // copy of the repository, which must change nothing that git tracks.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import xcode from 'xcode';
+import { rideCreationBody } from '@/api/rideOrder';
+import { passengerLocationBody } from '@/api/rides';
 // @ts-expect-error the shared scripts have no type declarations
 import { runCapacitor } from '../scripts/native-node.mjs';
 // @ts-expect-error the shared scripts have no type declarations
@@ -24,6 +27,8 @@ function parseXml(text: string, file: string): Document {
 }
 
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+/** An object of the Xcode project as its parser gives it: references are { value, comment } pairs. */
+type XcodeObject = Record<string, unknown> & { name?: string; path?: string; buildPhases?: { value: string }[]; files?: { value: string }[]; children?: { value: string }[] };
 
 function plistValue(element: Element): PlistValue {
   const children = [...element.children];
@@ -109,6 +114,80 @@ describe('the Android project', () => {
       parseXml(read(`android/app/src/main/res/${file}`), file);
     }
   });
+
+  describe('backups and signing keys', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    const rules = (file: string) => parseXml(read(`android/app/src/main/res/${file}`), file).documentElement;
+    const entries = (element: Element, tag: 'include' | 'exclude') =>
+      [...element.children]
+        .filter((child) => child.tagName === tag)
+        .map((child) => [child.getAttribute('domain'), child.getAttribute('path'), child.getAttribute('requireFlags')].filter(Boolean).join(' '));
+    // Capacitor Preferences keeps every key in the shared preferences file of its group, by default this one.
+    const group = /DEFAULTS\.group\s*=\s*"([^"]+)"/.exec(
+      readFileSync(join(root, 'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'), 'utf8'),
+    )?.[1];
+    const store = `sharedpref ${group}.xml`;
+
+    it("keeps the passenger's store on the plugin's default group, the one file the rules name", () => {
+      expect(group).toBe('CapacitorStorage');
+      const sources = readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !entry.name.includes('.test.'))
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+      expect(sources.filter((source) => /Preferences\.configure\s*\(/.test(source))).toEqual([]);
+    });
+
+    it('backs up that store only, and to the cloud only end to end encrypted (Android 12 and later)', () => {
+      expect(attribute(application, 'allowBackup')).toBe('true');
+      expect(attribute(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+      const extraction = rules('xml/data_extraction_rules.xml');
+      const section = (tag: string) => [...extraction.children].filter((child) => child.tagName === tag);
+      expect([...extraction.children].map((child) => child.tagName).sort()).toEqual(['cloud-backup', 'device-transfer']);
+      const [cloud] = section('cloud-backup');
+      const [transfer] = section('device-transfer');
+      expect(cloud.getAttribute('disableIfNoEncryptionCapabilities')).toBe('true');
+      for (const part of [cloud, transfer]) {
+        expect(entries(part, 'include')).toEqual([store]);
+        expect(entries(part, 'exclude')).toEqual([]);
+      }
+    });
+
+    it('does the same before Android 12, and backs up nothing where no backup is end to end encrypted', () => {
+      expect(attribute(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+      // Android 9 to 11: an include holds when every flag it requires is set, so one include per way.
+      const encrypted = rules('xml-v28/backup_rules.xml');
+      expect(entries(encrypted, 'include').sort()).toEqual([`${store} clientSideEncryption`, `${store} deviceToDeviceTransfer`]);
+      expect(entries(encrypted, 'exclude')).toEqual([]);
+      // Android 7 and 8 read no requireFlags: with no include everything would go, so every domain is left out.
+      const older = rules('xml/backup_rules.xml');
+      expect(entries(older, 'include')).toEqual([]);
+      expect(entries(older, 'exclude').sort()).toEqual(
+        ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref']
+          .map((domain) => `${domain} .`)
+          .sort(),
+      );
+    });
+
+    it('keeps keys and their passwords out of the repository', () => {
+      const ignored = (file: string) => {
+        try {
+          execFileSync('git', ['-C', root, 'check-ignore', '-q', '--no-index', file]);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      for (const file of ['android/app/upload.jks', 'passenger.keystore', 'android/keystore.properties', 'signing.properties']) {
+        expect(ignored(file), file).toBe(true);
+      }
+      const gradle = read('android/app/build.gradle');
+      // The release signing is read from the file the environment names, its passwords also from the environment.
+      expect(gradle).toMatch(/System\.getenv\('PASSENGER_SIGNING_PROPERTIES'\)/);
+      expect(gradle).toMatch(/'storePassword', 'PASSENGER_STORE_PASSWORD'/);
+      expect(gradle).toMatch(/'keyPassword', 'PASSENGER_KEY_PASSWORD'/);
+      expect(gradle).toMatch(/release \{\s+if \(releaseSigning\) \{\s+signingConfig signingConfigs\.release/);
+      expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+    });
+  });
 });
 
 describe('the iOS project', () => {
@@ -146,6 +225,126 @@ describe('the iOS project', () => {
       ['any', '#F3F8F6'],
       ['dark', '#061B17'],
     ]);
+  });
+
+  describe('the privacy manifest', () => {
+    const manifest = plistValue(parseXml(read('ios/App/App/PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy').documentElement.children[0]) as Record<
+      string,
+      PlistValue
+    >;
+    type Collected = Record<'NSPrivacyCollectedDataType' | 'NSPrivacyCollectedDataTypeLinked' | 'NSPrivacyCollectedDataTypeTracking', PlistValue> & {
+      NSPrivacyCollectedDataTypePurposes: string[];
+    };
+    const collected = manifest.NSPrivacyCollectedDataTypes as Collected[];
+    const accessed = manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+
+    it('is in the app target: a resource of its Resources phase', () => {
+      const objects = xcode.project(join(root, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync().hash.project.objects;
+      const section = (isa: string) => Object.entries(objects[isa] ?? {}).filter(([, value]) => typeof value === 'object') as [string, XcodeObject][];
+      const target = section('PBXNativeTarget').find(([, value]) => value.name === 'App')?.[1];
+      const phases = (target?.buildPhases ?? []).map(({ value }) => value);
+      const resources = section('PBXResourcesBuildPhase').find(([id]) => phases.includes(id))?.[1];
+      const built = (resources?.files ?? []).map(({ value }) => objects.PBXBuildFile[value] as XcodeObject);
+      // The storyboards are variant groups, not files.
+      const files = built.map((file) => objects.PBXFileReference[file.fileRef as string] as XcodeObject | undefined);
+      expect(files.map((file) => file?.path)).toContain('PrivacyInfo.xcprivacy');
+      // In the App group, whose folder is ios/App/App.
+      const group = section('PBXGroup').find(([, value]) => value.path === 'App')?.[1];
+      const [reference] = section('PBXFileReference').find(([, value]) => value.path === 'PrivacyInfo.xcprivacy') ?? [''];
+      expect((group?.children ?? []).map(({ value }) => value)).toContain(reference);
+    });
+
+    it('declares no tracking', () => {
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      expect(collected.every((entry) => entry.NSPrivacyCollectedDataTypeTracking === false)).toBe(true);
+    });
+
+    // Apple's required-reason APIs by what calls them; plugins that ship a manifest of their own declare for themselves.
+    const requiredReasonApis: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /\b(creationDate|modificationDate|contentModificationDate\w*|NSFileCreationDate|NSFileModificationDate|getattrlist|[fl]?stat)\b/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /\b(volumeAvailableCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|statv?fs)\b/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    };
+    const nativeSources = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true, recursive: true })
+        .filter((entry) => entry.isFile() && /\.(swift|m|h)$/.test(entry.name))
+        .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'));
+    const plugins = readdirSync(join(root, 'node_modules/@capacitor'))
+      .map((name) => join(root, 'node_modules/@capacitor', name, 'ios'))
+      .filter((folder) => existsSync(folder))
+      .filter((folder) => !readdirSync(folder, { recursive: true }).some((file) => String(file).endsWith('PrivacyInfo.xcprivacy')));
+
+    it("gives Apple's reason for every required-reason API the app and its plugins call: the preferences' UserDefaults, CA92.1", () => {
+      const sources = [...nativeSources(join(root, 'ios/App/App')), ...plugins.flatMap(nativeSources)];
+      const used = Object.keys(requiredReasonApis).filter((category) => sources.some((source) => requiredReasonApis[category].test(source)));
+      expect(used).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+      expect(accessed.map((entry) => entry.NSPrivacyAccessedAPIType).sort()).toEqual(used.sort());
+      const userDefaults = accessed.find((entry) => entry.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults');
+      // Data the app itself reads and writes, and only it.
+      expect(userDefaults?.NSPrivacyAccessedAPITypeReasons).toEqual(['CA92.1']);
+    });
+
+    // What each key the app sends about the passenger is, in Apple's data types; a key added to a request fails here
+    // until it is placed.
+    const dataTypeOf: Record<string, string> = {
+      passenger_id: 'UserID',
+      from_address: 'PhysicalAddress',
+      to_address: 'PhysicalAddress',
+      entrance: 'PhysicalAddress',
+      pickup_lat: 'PreciseLocation',
+      pickup_lon: 'PreciseLocation',
+      destination_lat: 'PreciseLocation',
+      destination_lon: 'PreciseLocation',
+      latitude: 'PreciseLocation',
+      longitude: 'PreciseLocation',
+      // Someone else's ride: the rider's name and phone number.
+      rider_name: 'Name',
+      rider_phone: 'PhoneNumber',
+      passenger_comment: 'OtherUserContent',
+      cargo_description: 'OtherUserContent',
+      // The order itself, kept by the service as the passenger's history.
+      ordered_for_other: 'PurchaseHistory',
+      service_type: 'PurchaseHistory',
+      vehicle_class: 'PurchaseHistory',
+      payment_method: 'PurchaseHistory',
+      ride_options: 'PurchaseHistory',
+      scheduled_at: 'PurchaseHistory',
+      movers_count: 'PurchaseHistory',
+    };
+
+    it('declares what the app sends, linked to the passenger, for the app to work', () => {
+      const order = rideCreationBody({
+        passengerId: 'p-1767225600000000',
+        fromAddress: 'ул. Московская, 1',
+        toAddress: 'ул. Кирова, 40',
+        orderedForOther: true,
+        riderName: 'Анна',
+        riderPhone: '+79001234567',
+        serviceType: 'cargo',
+        vehicleClass: 'van_1_5t',
+        paymentMethod: 'card',
+        rideOptions: ['child_seat'],
+        passengerComment: 'у шлагбаума',
+        entrance: '2',
+        scheduledAt: new Date('2027-01-01T10:00:00Z'),
+        cargoDescription: 'диван',
+        moversCount: 2,
+        pickupPoint: { latitude: 53.2, longitude: 45.0 },
+        destinationPoint: { latitude: 53.1, longitude: 45.1 },
+      });
+      const position = JSON.parse(passengerLocationBody({ latitude: 53.2, longitude: 45.0 })) as Record<string, number>;
+      const sent = [...Object.keys(order), ...Object.keys(position)];
+      expect(sent.filter((key) => !(key in dataTypeOf))).toEqual([]);
+      const declared = collected.map((entry) => String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', ''));
+      expect(declared.sort()).toEqual([...new Set(sent.map((key) => dataTypeOf[key]))].sort());
+      for (const entry of collected) {
+        expect(entry.NSPrivacyCollectedDataTypeLinked, String(entry.NSPrivacyCollectedDataType)).toBe(true);
+        expect(entry.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+      }
+    });
   });
 });
 
@@ -219,6 +418,24 @@ describe('cap sync on a fresh copy of the repository', () => {
         plugins: { App: { disableBackButtonHandler: true } },
       });
     }
+  });
+
+  // The emulator reaches the simulator over plain HTTP; the settings may come from the shell or from the file.
+  it.each([
+    { file: 'http://10.0.2.2:8787', shell: undefined, mixed: true },
+    { file: undefined, shell: 'http://10.0.2.2:8787', mixed: true },
+    // The shell's variable wins over the file, as in the build.
+    { file: 'http://10.0.2.2:8787', shell: 'https://taxi.example.ru', mixed: false },
+    { file: undefined, shell: undefined, mixed: false },
+  ])('reads the service address as the build does: file $file, shell $shell → allowMixedContent $mixed', ({ file, shell, mixed }) => {
+    const settings = join(copy, '.env.production.local');
+    rmSync(settings, { force: true });
+    if (file) writeFileSync(settings, `VITE_SERVICE_BASE_URL=${file}\n`);
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+    const result = runCapacitor(['config', '--json'], { cwd: copy, stdio: 'pipe', env: shell ? { ...env, VITE_SERVICE_BASE_URL: shell } : env });
+    expect(result.status, result.stderr).toBe(0);
+    const { app } = JSON.parse(result.stdout) as { app: { extConfig: { android: { allowMixedContent: boolean } } } };
+    expect(app.extConfig.android.allowMixedContent).toBe(mixed);
   });
 
   it('keeps the core and both platforms on one version, as the CLI asks', () => {

@@ -72,20 +72,49 @@ export function isLoopbackUrl(url: string): boolean {
   return host !== undefined && isLoopbackHost(host);
 }
 
+/** What a build may take that a release for phones and servers may not. */
+export interface BuildAllowances {
+  /** Endpoints left at the local simulator or on this machine: the browser tests and benches (ALLOW_LOOPBACK_ENDPOINTS=1). */
+  loopback?: boolean;
+  /** Plain HTTP to another machine: a debug build for an emulator or a phone on the same network (ALLOW_PLAIN_HTTP_ENDPOINTS=1). */
+  plainHttp?: boolean;
+}
+
+/** The allowances a build was given in the environment. */
+export function readBuildAllowances(env: Record<string, string | undefined>): BuildAllowances {
+  return { loopback: env.ALLOW_LOOPBACK_ENDPOINTS === '1', plainHttp: env.ALLOW_PLAIN_HTTP_ENDPOINTS === '1' };
+}
+
+const tilePlaceholders = ['{z}', '{x}', '{y}'];
+
 /**
  * Why a build for phones and servers must not go ahead: endpoints left unset (their default is the local
- * simulator, nobody on a phone), pointing at this machine, or not readable as a URL. One line; none when every
- * endpoint is real.
+ * simulator, nobody on a phone) or pointing at this machine, plain HTTP to another one (a page served over HTTPS
+ * may not call it, and anyone on the way reads it), a service URL with a path (the app adds "/api/v1/…" to an
+ * origin), a tile template that cannot name a tile, or values not readable as a URL. One line; none when every
+ * endpoint is sound.
  */
-export function loopbackBuildProblem(env: EndpointEnv): string | undefined {
+export function endpointsBuildProblem(env: EndpointEnv, allow: BuildAllowances = {}): string | undefined {
   const given = (name: (typeof networkEndpointVariables)[number]) => env[name]?.trim() ?? '';
-  const unset = networkEndpointVariables.filter((name) => !given(name));
-  const unreadable = networkEndpointVariables.filter((name) => given(name) && endpointHost(given(name)) === undefined);
-  const loopback = networkEndpointVariables.filter((name) => given(name) && isLoopbackUrl(given(name)));
+  const set = networkEndpointVariables.filter((name) => given(name));
+  const unset = allow.loopback ? [] : networkEndpointVariables.filter((name) => !given(name));
+  const unreadable = set.filter((name) => endpointHost(given(name)) === undefined);
+  const readable = set.filter((name) => !unreadable.includes(name));
+  const loopback = allow.loopback ? [] : readable.filter((name) => isLoopbackUrl(given(name)));
+  const plainHttp = allow.plainHttp ? [] : readable.filter((name) => /^http:/i.test(given(name)) && !isLoopbackUrl(given(name)));
+  const service = given('VITE_SERVICE_BASE_URL');
+  const serviceHasPath = readable.includes('VITE_SERVICE_BASE_URL') && new URL(service).pathname.replace(/\/+$/, '') !== '';
+  const template = given('VITE_TILE_URL_TEMPLATE');
+  const placeholders = template ? tilePlaceholders.filter((part) => !template.includes(part)) : [];
   const told = (names: string[], one: string, many: string) => `${names.join(', ')} ${names.length === 1 ? one : many}`;
   const parts = [
     ...(unset.length > 0 ? [told(unset, 'is not set', 'are not set') + ' (the default is the local simulator)'] : []),
     ...(loopback.length > 0 ? [told(loopback, 'points at loopback', 'point at loopback')] : []),
+    ...(plainHttp.length > 0
+      ? [told(plainHttp, 'is plain HTTP', 'are plain HTTP') + ' (ALLOW_PLAIN_HTTP_ENDPOINTS=1 for a debug or emulator build)']
+      : []),
+    ...(serviceHasPath ? ['VITE_SERVICE_BASE_URL has a path (it is an origin: the app adds /api/v1/ itself)'] : []),
+    ...(placeholders.length > 0 ? [`VITE_TILE_URL_TEMPLATE has no ${placeholders.join(', ')}`] : []),
     ...(unreadable.length > 0 ? [told(unreadable, 'is not a URL', 'are not URLs')] : []),
   ];
   if (parts.length === 0) return undefined;
