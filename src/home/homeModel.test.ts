@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/api/json';
+import { arrivalNoticeId, localNotificationChannel, localNotificationTaps, notificationsOver } from '@/platform/notifications';
 import { deferred } from '@/platform/testing/deferred';
+import { fakeLocalNotifications } from '@/platform/testing/fakeLocalNotifications';
+import { RideTracker } from '@/tracking/rideTracker';
+import { fakeTracking, rideRecord, trackingInputs } from '@/tracking/testing/fakeTracking';
 import { loadPassengerState } from '@/store/passenger';
 import { emptyReferralProfile } from '@/referral/referral';
 import { PassengerHomeModel, type HomeServices } from './homeModel';
@@ -135,5 +139,44 @@ describe('the home screen model', () => {
     model.start();
     await vi.waitFor(() => expect(services.showMessage).toHaveBeenCalledWith('Код принят.'));
     expect(applyReferralCode).toHaveBeenCalledExactlyOnceWith('p-1', 'AB12');
+  });
+
+  it('opens the ride of a tapped arrival notice, one that launched the app included, once, and no other', async () => {
+    const phone = fakeLocalNotifications();
+    const channel = notificationsOver(localNotificationChannel(phone.plugin, 'android'));
+    // The tracking screen posts the notice through the shells' channel; the passenger taps it before the app is up.
+    const tracking = await fakeTracking();
+    tracking.rides.readRide.mockResolvedValueOnce(rideRecord('{"status":"arrived"}'));
+    const tracker = new RideTracker(trackingInputs, { ...tracking.deps, notifications: channel });
+    tracker.start();
+    await vi.waitFor(() => expect(phone.shown.size).toBe(1));
+    tracker.dispose();
+    phone.tap(arrivalNoticeId('r-1'));
+
+    const leave = deferred<void>();
+    const openTracking = vi.fn((_input: unknown) => leave.promise);
+    const { openStore } = fakeStore({ active_order_id: 'r-1', active_order_from: 'ул. Московская, 1', active_order_to: 'Вокзал' });
+    const { model } = home({ openStore, openTracking, arrivalNoticeTaps: localNotificationTaps(phone.plugin), afterFirstFrame: (callback) => (callback(), () => {}) });
+    model.start();
+    await vi.waitFor(() => expect(openTracking).toHaveBeenCalledTimes(1));
+    expect(openTracking).toHaveBeenCalledWith(expect.objectContaining({ rideId: 'r-1', fromText: 'ул. Московская, 1', toText: 'Вокзал' }));
+
+    // A second notice for the ride, tapped while its screen is open, opens no second screen.
+    await channel.driverArrived({ orderId: 'r-1' });
+    phone.tap(arrivalNoticeId('r-1'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(openTracking).toHaveBeenCalledTimes(1);
+    leave.resolve();
+    model.dispose();
+
+    // A notice of a ride no longer in progress only brings the app up.
+    await channel.driverArrived({ orderId: 'r-old' });
+    phone.tap(arrivalNoticeId('r-old'));
+    const later = home({ openStore, openTracking, arrivalNoticeTaps: localNotificationTaps(phone.plugin), afterFirstFrame: (callback) => (callback(), () => {}) });
+    later.model.start();
+    await vi.waitFor(() => expect(phone.plugin.addListener).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(openTracking).toHaveBeenCalledTimes(1);
+    later.model.dispose();
   });
 });

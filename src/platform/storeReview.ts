@@ -15,15 +15,22 @@ interface StoreReviewPlugin {
 
 const plugin = registerPlugin<StoreReviewPlugin>('StoreReview');
 
+/**
+ * Whether Google Play installed this Android copy: the shell's review plugin answers with its installer check, since
+ * Play reviews only the copies it installed. Not asked outside the Android shell; a failure counts as no.
+ */
+export async function installedFromPlay(): Promise<boolean> {
+  try {
+    return (await plugin.isAvailable()).value === true;
+  } catch {
+    return false;
+  }
+}
+
 // A browser has no store to review in; on the phone a missing plugin counts as "cannot ask".
 export const storeReview: StoreReview = {
   async canRequest() {
-    if (!isNativeShell()) return false;
-    try {
-      return (await plugin.isAvailable()).value === true;
-    } catch {
-      return false;
-    }
+    return isNativeShell() && installedFromPlay();
   },
   async request() {
     try {
