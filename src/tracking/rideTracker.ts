@@ -159,7 +159,6 @@ export class RideTracker {
     // Back in front the passenger sees a fresh status at once, not after the next tick (or, where the system slowed
     // the page's timers in the background, much later). The flags keep it to one of each in flight.
     this.cancelForeground = this.deps.foreground.subscribe(() => {
-      if (!this.isTracking) return;
       void this._checkStatus();
       void this._sendPassengerLocation();
     });
