@@ -15,11 +15,9 @@ interface StoreReviewPlugin {
 
 const plugin = registerPlugin<StoreReviewPlugin>('StoreReview');
 
-/**
- * Whether Google Play installed this Android copy: the shell's review plugin answers with its installer check, since
- * Play reviews only the copies it installed. Not asked outside the Android shell; a failure counts as no.
- */
-export async function installedFromPlay(): Promise<boolean> {
+// On Android the plugin answers with its installer check, since Play reviews only the copies it installed; on iOS
+// StoreKit may always be asked. A missing plugin counts as "cannot ask".
+async function reviewAvailable(): Promise<boolean> {
   try {
     return (await plugin.isAvailable()).value === true;
   } catch {
@@ -27,10 +25,13 @@ export async function installedFromPlay(): Promise<boolean> {
   }
 }
 
-// A browser has no store to review in; on the phone a missing plugin counts as "cannot ask".
+/** Whether Google Play installed this Android copy (asked in the Android shell only): the review plugin's check. */
+export const installedFromPlay = reviewAvailable;
+
+// A browser has no store to review in.
 export const storeReview: StoreReview = {
   async canRequest() {
-    return isNativeShell() && installedFromPlay();
+    return isNativeShell() && reviewAvailable();
   },
   async request() {
     try {
