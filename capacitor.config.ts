@@ -23,6 +23,8 @@ const config: CapacitorConfig = {
   plugins: {
     // MainActivity hands the back button to the page's history itself.
     App: { disableBackButtonHandler: true },
+    // The arrival notice: its status bar icon and colour on Android; on iOS it shows also while the app is in front.
+    LocalNotifications: { smallIcon: 'ic_stat_taxi', iconColor: '#087E5B', presentationOptions: ['sound', 'banner', 'list'] },
   },
 };
 

@@ -266,4 +266,31 @@ describe('following an order on the tracking screen', () => {
     assert.equal(await readStore(page, 'active_order_id'), ride.id);
     await context.close();
   });
+
+  it('checks the status and reports the position at once when the page is shown again', async () => {
+    await resetSimulator();
+    const { ride, context, page } = await trackRememberedRide();
+    await advanceRide(ride.id, 'accepted');
+    await nextStatusCheck(page, ride.id);
+    await text(page, 'Водитель принял заказ').waitFor();
+    // The timers stand still from here (a moment on, as the page's clock runs on while this is sent): only the
+    // page's return can ask the service.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await advanceRide(ride.id, 'arrived');
+    const ridePath = `/api/v1/rides/${ride.id}`;
+    const statusRead = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === ridePath);
+    const positionReport = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `${ridePath}/passenger-location`);
+    // The browser's own events for a tab sent to the background and brought back.
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    const [status] = await Promise.all([statusRead, positionReport]);
+    assert.equal(status.status(), 200);
+    await text(page, 'Водитель ожидает вас').waitFor();
+    await context.close();
+  });
 });
+

@@ -7,5 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_TELEGRAM_SHARE_HOST?: string;
   readonly VITE_MAX_SHARE_HOST?: string;
   readonly VITE_SEND_IDEMPOTENCY_KEY?: string;
+  readonly VITE_APP_STORE_URL?: string;
   readonly VITE_APP_VERSION?: string;
 }

@@ -78,13 +78,17 @@ describe('the Android project', () => {
     expect(filters.some((filter) => named(filter, 'category').includes('android.intent.category.LAUNCHER'))).toBe(true);
   });
 
-  it('asks for the position while in use only, and runs on phones without GPS', () => {
-    const permissions = [...manifest.documentElement.children].filter((e) => e.tagName === 'uses-permission').map((e) => attribute(e, 'name'));
-    expect(permissions.sort()).toEqual([
+  it('asks for the position while in use only and for notices, leaves out exact alarms, and runs on phones without GPS', () => {
+    const declared = [...manifest.documentElement.children].filter((e) => e.tagName === 'uses-permission');
+    const removed = (e: Element) => e.getAttributeNS('http://schemas.android.com/tools', 'node') === 'remove';
+    expect(declared.filter((e) => !removed(e)).map((e) => attribute(e, 'name')).sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
+    // The notification plugin declares it; the arrival notice is posted at once and needs no alarm.
+    expect(declared.filter(removed).map((e) => attribute(e, 'name'))).toEqual(['android.permission.SCHEDULE_EXACT_ALARM']);
     const gps = [...manifest.getElementsByTagName('uses-feature')].find((e) => attribute(e, 'name') === 'android.hardware.location.gps');
     expect(gps && attribute(gps, 'required')).toBe('false');
   });
@@ -190,6 +194,32 @@ describe('the Android project', () => {
   });
 });
 
+describe('the notification plugin in both shells', () => {
+  const plugin = '@capacitor/local-notifications';
+
+  it('is a dependency of 8.x, and the generated plugin lists of both shells carry it', () => {
+    expect(packageJson.dependencies[plugin]).toMatch(/^8\./);
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      `include ':capacitor-local-notifications'\nproject(':capacitor-local-notifications').projectDir = new File('../node_modules/${plugin}/android')`,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(`implementation project(':capacitor-local-notifications')`);
+    const spm = read('ios/App/CapApp-SPM/Package.swift');
+    expect(spm).toContain(`.package(name: "CapacitorLocalNotifications", path: "../../../node_modules/${plugin}")`);
+    expect(spm).toContain('.product(name: "CapacitorLocalNotifications", package: "CapacitorLocalNotifications")');
+  });
+
+  it("has the notice's status bar icon on Android and its chime where the iOS plugin looks, a short PCM WAV", () => {
+    parseXml(read('android/app/src/main/res/drawable/ic_stat_taxi.xml'), 'ic_stat_taxi.xml');
+    expect(read('capacitor.config.ts')).toMatch(/LocalNotifications: \{ smallIcon: 'ic_stat_taxi'/);
+    const wav = readFileSync(join(root, 'public/driver_arrived.wav'));
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual(['RIFF', 'WAVE', 1]);
+    const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+    // iOS plays the default sound instead of one of 30 s or more.
+    expect(seconds).toBeGreaterThan(0.2);
+    expect(seconds).toBeLessThan(30);
+  });
+});
+
 describe('the iOS project', () => {
   const plist = plistValue(parseXml(read('ios/App/App/Info.plist'), 'Info.plist').documentElement.children[0]) as Record<string, PlistValue>;
 
@@ -197,6 +227,7 @@ describe('the iOS project', () => {
     expect(plist.CFBundleURLTypes).toEqual([{ CFBundleURLName: 'ru.brolvex.passenger_app', CFBundleURLSchemes: ['quenbor'] }]);
   });
 
+  // Local notices need no key of their own; a push message would add the background mode "remote-notification".
   it('asks for the position while in use only, saying why in Russian', () => {
     expect(plist.NSLocationWhenInUseUsageDescription).toBe(
       'Чтобы подставить адрес подачи машины и показать водителю, где вы находитесь.',
@@ -409,13 +440,16 @@ describe('cap sync on a fresh copy of the repository', () => {
     expect(git('status', '--porcelain')).toBe('');
   });
 
-  it('hands the shells their settings: the user-agent addition and the back button left to the page', () => {
+  it("hands the shells their settings: the user-agent addition, the back button left to the page, the notice's icon and its showing in front", () => {
     for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       const config = JSON.parse(readFileSync(join(copy, file), 'utf8')) as Record<string, unknown>;
       expect(config).toMatchObject({
         appId: 'ru.brolvex.passenger_app',
         appendUserAgent: 'ru.brolvex.passenger_app',
-        plugins: { App: { disableBackButtonHandler: true } },
+        plugins: {
+          App: { disableBackButtonHandler: true },
+          LocalNotifications: { smallIcon: 'ic_stat_taxi', presentationOptions: ['sound', 'banner', 'list'] },
+        },
       });
     }
   });

@@ -1,11 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '@/api/json';
+import { arrivalNoticeId, localNotificationChannel, localNotificationTaps, notificationsOver } from '@/platform/notifications';
 import { deferred } from '@/platform/testing/deferred';
+import { fakeLocalNotifications } from '@/platform/testing/fakeLocalNotifications';
+import { RideTracker } from '@/tracking/rideTracker';
+import { fakeTracking, rideRecord, trackingInputs } from '@/tracking/testing/fakeTracking';
 import { loadPassengerState } from '@/store/passenger';
 import { emptyReferralProfile } from '@/referral/referral';
 import { PassengerHomeModel, type HomeServices } from './homeModel';
 import { EarlyPassengerRead } from './passengerPreparation';
 import { destination, fakeHomeServices, fakeStore } from './testing/fakeHomeServices';
+
+/** A few turns of the event loop, for what must not happen after a tap. */
+async function settle() {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The first frame comes when the test says so; each wait for it gives its own cancel. */
 function firstFrame() {
@@ -157,5 +166,44 @@ describe('the home screen model', () => {
     expect(model.snapshot.order.form).toMatchObject({ destinationText: cleaned, pickupText: 'ул. Московская, 37', comment: 'у подъезда' });
     expect(applyReferralCode).not.toHaveBeenCalled();
     expect(services.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('opens the ride of a tapped arrival notice, one that launched the app included, once, and no other', async () => {
+    const phone = fakeLocalNotifications();
+    const channel = notificationsOver(localNotificationChannel(phone.plugin, 'android'));
+    // The tracking screen posts the notice through the shells' channel; the passenger taps it before the app is up.
+    const tracking = await fakeTracking();
+    tracking.rides.readRide.mockResolvedValueOnce(rideRecord('{"status":"arrived"}'));
+    const tracker = new RideTracker(trackingInputs, { ...tracking.deps, notifications: channel });
+    tracker.start();
+    await vi.waitFor(() => expect(phone.shown.size).toBe(1));
+    tracker.dispose();
+    phone.tap(arrivalNoticeId('r-1'));
+
+    const leave = deferred<void>();
+    const openTracking = vi.fn((_input: unknown) => leave.promise);
+    const { openStore } = fakeStore({ active_order_id: 'r-1', active_order_from: 'ул. Московская, 1', active_order_to: 'Вокзал' });
+    const { model } = home({ openStore, openTracking, arrivalNoticeTaps: localNotificationTaps(phone.plugin), afterFirstFrame: (callback) => (callback(), () => {}) });
+    model.start();
+    await vi.waitFor(() => expect(openTracking).toHaveBeenCalledTimes(1));
+    expect(openTracking).toHaveBeenCalledWith(expect.objectContaining({ rideId: 'r-1', fromText: 'ул. Московская, 1', toText: 'Вокзал' }));
+
+    // A second notice for the ride, tapped while its screen is open, opens no second screen.
+    await channel.driverArrived({ orderId: 'r-1' });
+    phone.tap(arrivalNoticeId('r-1'));
+    await settle();
+    expect(openTracking).toHaveBeenCalledTimes(1);
+    leave.resolve();
+    model.dispose();
+
+    // A notice of a ride no longer in progress only brings the app up.
+    await channel.driverArrived({ orderId: 'r-old' });
+    phone.tap(arrivalNoticeId('r-old'));
+    const later = home({ openStore, openTracking, arrivalNoticeTaps: localNotificationTaps(phone.plugin), afterFirstFrame: (callback) => (callback(), () => {}) });
+    later.model.start();
+    await vi.waitFor(() => expect(phone.plugin.addListener).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(openTracking).toHaveBeenCalledTimes(1);
+    later.model.dispose();
   });
 });

@@ -4,6 +4,7 @@ import type { GeoPoint } from '@/api/geo';
 import type { JsonObject, JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { AppLinkReceiver } from '@/platform/appLinks';
+import type { ArrivalNoticeTaps } from '@/platform/notifications';
 import type { TextClipboard } from '@/platform/clipboard';
 import type { ShareSheet } from '@/platform/share';
 import type { UrlLauncher } from '@/platform/urlLauncher';
@@ -38,6 +39,8 @@ export interface HomeServices extends OrderServices {
   /** The address search behind favourites and "order" links. */
   searchAddresses: (text: string) => Promise<AddressSuggestion[]>;
   appLinks: AppLinkReceiver;
+  /** Taps on the phone's arrival notices, each with its ride. */
+  arrivalNoticeTaps: ArrivalNoticeTaps;
   shareSheet: ShareSheet;
   clipboard: TextClipboard;
   telegramShareHost: string;
@@ -155,7 +158,10 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     // still come in (an invitation then finds no passenger and does nothing).
     void this.#prepare(true)
       .catch(() => undefined)
-      .then(() => this.links.listen())
+      .then(() => {
+        this.#listenToArrivalNotices();
+        return this.links.listen();
+      })
       .catch(() => undefined);
     this.#afterFirstFrame(() => {
       this.#preloadActions();
@@ -220,6 +226,19 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
 
   #afterFirstFrame(callback: () => void): void {
     if (this.isShown()) this.#cancels.push(this.#services.afterFirstFrame(callback));
+  }
+
+  /**
+   * A tapped arrival notice (one that launched the app included) opens its ride's tracking screen, once the store
+   * has said which ride is in progress. A notice of a ride no longer in progress only brings the app up.
+   */
+  #listenToArrivalNotices(): void {
+    if (!this.isShown()) return;
+    this.#cancels.push(
+      this.#services.arrivalNoticeTaps.subscribe((rideId) => {
+        if (this.isShown() && this.order.snapshot.rememberedOrder.rideId === rideId) void this.order.openActiveOrder();
+      }),
+    );
   }
 
   #applyPassengerState(loaded: PassengerState): void {

@@ -4,6 +4,7 @@ import { houseNumberDialogChunk } from '@/address/useRequireHouseNumber';
 import { checkForUpdate } from '@/updateCheck/checkForUpdate';
 import type { AppLinkReceiver } from '@/platform/appLinks';
 import type { LocationService } from '@/platform/geolocation';
+import type { ArrivalNoticeTaps } from '@/platform/notifications';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -53,6 +54,7 @@ const passengers = loadOnce(() => import('@/api/passengers'));
 // plugins come in then.
 const geolocation = loadOnce(() => import('@/platform/geolocation'));
 const platformAppLinks = loadOnce(() => import('@/platform/appLinks'));
+const platformNotifications = loadOnce(() => import('@/platform/notifications'));
 
 const withLocation = <T,>(use: (service: LocationService) => Promise<T>): Promise<T> =>
   geolocation().then(({ locationService }) => use(locationService()));
@@ -66,26 +68,34 @@ export const lazyLocationService: LocationService = {
   lastKnownPosition: () => withLocation((service) => service.lastKnownPosition()),
 };
 
+/** A subscription to a source fetched with its first use; one cancelled before the source came subscribes to nothing. */
+function lazySubscription<T>(load: () => Promise<{ subscribe(listener: (value: T) => void): () => void }>, listener: (value: T) => void): () => void {
+  let cancel: (() => void) | undefined;
+  let cancelled = false;
+  load().then(
+    (source) => {
+      if (!cancelled) cancel = source.subscribe(listener);
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
+}
+
 /** The app's links, fetched with their first use; a link that came before is held by the receiver until then. */
 export function lazyAppLinks(load: () => Promise<AppLinkReceiver> = () => platformAppLinks().then(({ appLinkReceiver }) => appLinkReceiver())): AppLinkReceiver {
   return {
     launchLink: () => load().then((receiver) => receiver.launchLink()),
-    subscribe(listener) {
-      let cancel: (() => void) | undefined;
-      let cancelled = false;
-      load().then(
-        (receiver) => {
-          if (!cancelled) cancel = receiver.subscribe(listener);
-        },
-        () => undefined,
-      );
-      return () => {
-        cancelled = true;
-        cancel?.();
-      };
-    },
+    subscribe: (listener) => lazySubscription(load, listener),
   };
 }
+
+/** Taps on arrival notices, fetched once the store is read; the plugin holds a tap that launched the app until then. */
+export const lazyArrivalNoticeTaps: ArrivalNoticeTaps = {
+  subscribe: (listener) => lazySubscription(() => platformNotifications().then(({ arrivalNoticeTaps }) => arrivalNoticeTaps), listener),
+};
 
 /** Fetches the on-demand screens once the first frame is on screen and the page is quiet. */
 export function preloadScreens(): () => void {
@@ -160,6 +170,7 @@ export function appHomeServices(navigator: Navigator): BaseHomeServices {
     // The search module comes with the first favourite or link that needs it.
     searchAddresses: (text) => import('@/address/addressSearch').then(({ _searchPenzaAddresses }) => _searchPenzaAddresses(text)),
     appLinks: lazyAppLinks(),
+    arrivalNoticeTaps: lazyArrivalNoticeTaps,
     // Sharing waits for the passenger to share; its plugins come in then.
     shareSheet: { shareText: (options) => import('@/platform/share').then(({ shareSheet }) => shareSheet.shareText(options)) },
     clipboard: { copyText: (text) => import('@/platform/clipboard').then(({ textClipboard }) => textClipboard.copyText(text)) },

@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { endpointsBuildProblem, isLoopbackHost, readBuildAllowances, readSendIdempotencyKey } from './endpoints';
+import { endpointsBuildProblem, isLoopbackHost, readAppStoreUrl, readBuildAllowances, readSendIdempotencyKey } from './endpoints';
 
 describe('isLoopbackHost', () => {
   it.each([
@@ -162,5 +162,18 @@ describe('the idempotency key setting', () => {
     ['0', false],
   ])('%j sends the key: %s', (value, sends) => {
     expect(readSendIdempotencyKey({ VITE_SEND_IDEMPOTENCY_KEY: value })).toBe(sends);
+  });
+});
+
+describe('the App Store page setting', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' https://apps.apple.com/ru/app/id6400000000 ', 'https://apps.apple.com/ru/app/id6400000000'],
+    ['http://apps.apple.com/ru/app/id1', undefined],
+    ['apps.apple.com/ru/app/id1', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('%j gives %j', (value, url) => {
+    expect(readAppStoreUrl({ VITE_APP_STORE_URL: value })).toBe(url);
   });
 });

@@ -14,7 +14,8 @@ export type EndpointEnv = Partial<Record<
   | 'VITE_TILE_URL_TEMPLATE'
   | 'VITE_TELEGRAM_SHARE_HOST'
   | 'VITE_MAX_SHARE_HOST'
-  | 'VITE_SEND_IDEMPOTENCY_KEY',
+  | 'VITE_SEND_IDEMPOTENCY_KEY'
+  | 'VITE_APP_STORE_URL',
   string
 >>;
 
@@ -40,6 +41,16 @@ export function readEndpoints(env: EndpointEnv): Endpoints {
  */
 export function readSendIdempotencyKey(env: EndpointEnv): boolean {
   return !/^(false|0|off|no)$/i.test(env.VITE_SEND_IDEMPOTENCY_KEY?.trim() ?? '');
+}
+
+/** The app's App Store page, where the iOS shell's update check sends the passenger; none unless an HTTPS address is set. */
+export function readAppStoreUrl(env: EndpointEnv): string | undefined {
+  const value = env.VITE_APP_STORE_URL?.trim() ?? '';
+  try {
+    return new URL(value).protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The three endpoints the app sends requests to, by their variables; their defaults are the local simulator. */

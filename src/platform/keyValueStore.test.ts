@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserStorage, openStore } from './keyValueStore';
-import { isNativeShell } from './nativeShell';
+import { isNativeShell, shellPlatform } from './nativeShell';
 
 describe('browser storage', () => {
   it('keeps values under the preferences plugin keys and sees only those', async () => {
@@ -33,5 +33,15 @@ describe('native shell check', () => {
     [{ CapacitorCustomPlatform: { name: 'electron' } }, true],
   ])('%o is native: %s', (shell, native) => {
     expect(isNativeShell(shell)).toBe(native);
+  });
+
+  it.each([
+    [{}, 'web'],
+    [{ androidBridge: {} }, 'android'],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    [{ CapacitorCustomPlatform: { name: 'ios' }, androidBridge: {} }, 'ios'],
+    [{ CapacitorCustomPlatform: { name: 'electron' } }, 'web'],
+  ])('%o is the shell of %s', (shell, platform) => {
+    expect(shellPlatform(shell)).toBe(platform);
   });
 });

@@ -13,3 +13,15 @@ export function isNativeShell(shell: ShellWindow = globalThis as ShellWindow): b
   if (shell.CapacitorCustomPlatform) return shell.CapacitorCustomPlatform.name !== 'web';
   return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge);
 }
+
+export type ShellPlatform = 'android' | 'ios' | 'web';
+
+/** Which shell the page runs in, told the same way as `isNativeShell`. */
+export function shellPlatform(shell: ShellWindow = globalThis as ShellWindow): ShellPlatform {
+  if (shell.CapacitorCustomPlatform) {
+    const { name } = shell.CapacitorCustomPlatform;
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
+  if (shell.androidBridge) return 'android';
+  return shell.webkit?.messageHandlers?.bridge ? 'ios' : 'web';
+}

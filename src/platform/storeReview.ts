@@ -15,15 +15,23 @@ interface StoreReviewPlugin {
 
 const plugin = registerPlugin<StoreReviewPlugin>('StoreReview');
 
-// A browser has no store to review in; on the phone a missing plugin counts as "cannot ask".
+// On Android the plugin answers with its installer check, since Play reviews only the copies it installed; on iOS
+// StoreKit may always be asked. A missing plugin counts as "cannot ask".
+async function reviewAvailable(): Promise<boolean> {
+  try {
+    return (await plugin.isAvailable()).value === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether Google Play installed this Android copy (asked in the Android shell only): the review plugin's check. */
+export const installedFromPlay = reviewAvailable;
+
+// A browser has no store to review in.
 export const storeReview: StoreReview = {
   async canRequest() {
-    if (!isNativeShell()) return false;
-    try {
-      return (await plugin.isAvailable()).value === true;
-    } catch {
-      return false;
-    }
+    return isNativeShell() && reviewAvailable();
   },
   async request() {
     try {

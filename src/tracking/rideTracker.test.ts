@@ -170,6 +170,58 @@ describe('arrival estimate', () => {
   });
 });
 
+describe('back in front', () => {
+  it('checks and reports at once, beside the timers, which keep their pace', async () => {
+    await open();
+    await tick(1000);
+    fake.returnToForeground();
+    await tick(0);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(2);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(2);
+    await tick(2000);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(3);
+    await tick(2000);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts nothing while a check and a report are still under way', async () => {
+    const slowRead = deferred<ReturnType<typeof rideRecord>>();
+    const slowReport = deferred<void>();
+    await open();
+    fake.rides.readRide.mockReturnValueOnce(slowRead.promise);
+    fake.rides.sendPassengerLocation.mockReturnValueOnce(slowReport.promise);
+    await tick(5000);
+    fake.returnToForeground();
+    fake.returnToForeground();
+    await tick(0);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(2);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(2);
+    slowRead.resolve(rideRecord('{"status":"accepted"}'));
+    slowReport.resolve();
+    await tick(0);
+    fake.returnToForeground();
+    await tick(0);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(3);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts nothing once the order has ended or the screen is gone', async () => {
+    answerStatuses('{"status":"completed"}');
+    await open();
+    fake.returnToForeground();
+    await tick(0);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(1);
+
+    fake = await fakeTracking();
+    await open();
+    tracker.dispose();
+    fake.returnToForeground();
+    await tick(0);
+    expect(fake.rides.readRide).toHaveBeenCalledTimes(1);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('arrival notice', () => {
   it('calls the channel, plays the sound, gives the impulse and shows the dialog', async () => {
     answerStatuses('{"status":"arrived"}');

@@ -2,6 +2,7 @@ import { isInServiceRegion, type GeoPoint } from '@/api/geo';
 import type { JsonObject } from '@/api/json';
 import type { RepeatedRide } from '@/api/rides';
 import type { TextClipboard } from '@/platform/clipboard';
+import type { ForegroundReturns } from '@/platform/foreground';
 import type { HapticImpulse } from '@/platform/haptics';
 import type { LocationPermission } from '@/platform/geolocation';
 import type { KeyValueStore } from '@/platform/keyValueStore';
@@ -59,6 +60,7 @@ export interface TrackingDeps {
   openStore(): Promise<KeyValueStore>;
   positions: TrackingPositionSource;
   notifications: PassengerNotifications;
+  foreground: ForegroundReturns;
   alertSound: AlertSound;
   haptics: HapticImpulse;
   shareSheet: ShareSheet;
@@ -114,6 +116,7 @@ export class RideTracker {
   // Checks that began before the passenger's own cancellation may not overwrite it.
   private generation = 0;
   private closeArrival: (() => void) | undefined;
+  private cancelForeground: (() => void) | undefined;
   private answerCancel: ((yes: boolean) => void) | undefined;
 
   constructor(
@@ -153,6 +156,12 @@ export class RideTracker {
     void this._sendPassengerLocation();
     this.statusTimer = setInterval(() => void this._checkStatus(), statusInterval);
     this.positionTimer = setInterval(() => void this._sendPassengerLocation(), positionInterval);
+    // Back in front the passenger sees a fresh status at once, not after the next tick (or, where the system slowed
+    // the page's timers in the background, much later). The flags keep it to one of each in flight.
+    this.cancelForeground = this.deps.foreground.subscribe(() => {
+      void this._checkStatus();
+      void this._sendPassengerLocation();
+    });
   }
 
   /** The screen went away: timers stop, late results are dropped, the remembered order stays. */
@@ -174,6 +183,8 @@ export class RideTracker {
   }
 
   private stopTimers(): void {
+    this.cancelForeground?.();
+    this.cancelForeground = undefined;
     clearInterval(this.statusTimer);
     clearInterval(this.positionTimer);
     this.statusTimer = undefined;

@@ -1,6 +1,7 @@
 import { cancelRide, rateDriver, readDriverLocation, readRide, repeatRide, sendPassengerLocation } from '@/api/rides';
 import { textClipboard } from '@/platform/clipboard';
 import { locationService } from '@/platform/geolocation';
+import { foregroundReturns } from '@/platform/foreground';
 import { hapticImpulse } from '@/platform/haptics';
 import { openSharedStore } from '@/platform/keyValueStore';
 import { alertSound, passengerNotifications } from '@/platform/notifications';
@@ -24,6 +25,7 @@ export function appTrackingDeps(showMessage: (text: string) => void): TrackingDe
     openStore: openSharedStore,
     positions: locationService(),
     notifications: passengerNotifications,
+    foreground: foregroundReturns,
     alertSound,
     haptics: hapticImpulse,
     shareSheet,

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { fetchUpdateInformation } from '@/api/passengers';
+import { appDistribution } from '@/platform/appDistribution';
 import { installedVersion } from '@/platform/appVersion';
 import { settings } from '@/platform/settings';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -14,6 +15,7 @@ export function serviceUpdateCheck(screen: UpdateCheckScreen, options: UpdateChe
     {
       ...screen,
       installedVersion,
+      distribution: appDistribution,
       fetchUpdateInformation,
       serviceBaseUrl: settings.serviceBaseUrl,
       showDialog: presentUpdateDialog,

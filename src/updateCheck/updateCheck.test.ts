@@ -4,14 +4,19 @@ import { JsonFormatError, parseJson } from '@/api/json';
 import { readUpdateInformation, type UpdateInformation } from '@/api/passengers';
 import { answerBody, jsonObjectText, leakedWords, quoted, someText, textsIn } from '@/api/testing/outsideInput';
 import { ServiceError } from '@/api/transport';
+import { readAppDistribution, type AppDistribution } from '@/platform/appDistribution';
 import { HttpFailure } from '@/platform/http';
 import { _checkForUpdate, type UpdateCheckDeps, type UpdateDialog } from './updateCheck';
 
 const base = 'https://taxi.test';
 
-function setUp(answer: UpdateInformation | Error, { download = false, shown = true } = {}) {
+function setUp(
+  answer: UpdateInformation | Error,
+  { download = false, shown = true, from = { kind: 'site' } as AppDistribution } = {},
+) {
   const deps = {
     installedVersion: vi.fn(async () => '1.0.0'),
+    distribution: vi.fn(async () => from),
     fetchUpdateInformation: vi.fn(async () => {
       if (answer instanceof Error) throw answer;
       return answer;
@@ -104,6 +109,56 @@ describe('update check', () => {
     await _checkForUpdate(deps);
     expect(deps.showMessage).toHaveBeenCalledWith(failed);
     expect(deps.fetchUpdateInformation).not.toHaveBeenCalled();
+  });
+});
+
+describe('update check by where the copy came from', () => {
+  const play: AppDistribution = { kind: 'play', listingUrl: 'https://play.google.com/store/apps/details?id=ru.brolvex.passenger_app' };
+  const appStore: AppDistribution = { kind: 'appStore', listingUrl: 'https://apps.apple.com/ru/app/id6400000000' };
+
+  it.each([
+    ['Google Play', play, 'Доступна версия 1.1.0. Откроется страница приложения в Google Play.'],
+    ['the App Store, its page set', appStore, 'Доступна версия 1.1.0. Откроется страница приложения в App Store.'],
+  ] as const)('a copy from %s: "Скачать" opens the store\'s page, not the APK', async (_name, from, text) => {
+    // The service's APK address plays no part, even one that would lead off the service.
+    const deps = setUp(offer('1.1.0', '@other.host/app.apk'), { download: true, from });
+    await _checkForUpdate(deps, { silentIfCurrent: true });
+    expect(deps.showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'Есть обновление', text, offersDownload: true });
+    expect(deps.openExternal).toHaveBeenCalledExactlyOnceWith(from.listingUrl);
+
+    const current = setUp(offer('1.0.0'), { from });
+    await _checkForUpdate(current, { silentIfCurrent: true });
+    await _checkForUpdate(current);
+    expect(current.showDialog.mock.calls).toEqual([[{ title: 'У вас последняя версия', text: 'Версия 1.0.0 уже установлена.', offersDownload: false }]]);
+  });
+
+  it('iOS without the App Store\'s page: nothing at start, the installed version from the menu, no APK offered', async () => {
+    const from: AppDistribution = { kind: 'appStore' };
+    const quiet = setUp(offer('1.1.0'), { from });
+    await _checkForUpdate(quiet, { silentIfCurrent: true });
+    expect([quiet.showDialog.mock.calls, quiet.showMessage.mock.calls]).toEqual([[], []]);
+
+    const menu = setUp(offer('1.1.0'), { from, download: true });
+    await _checkForUpdate(menu);
+    expect(menu.showDialog).toHaveBeenCalledExactlyOnceWith({ title: 'У вас последняя версия', text: 'Версия 1.0.0 уже установлена.', offersDownload: false });
+    expect(menu.fetchUpdateInformation).not.toHaveBeenCalled();
+    expect(menu.openExternal).not.toHaveBeenCalled();
+
+    const gone = setUp(offer('1.1.0'), { from, shown: false });
+    await _checkForUpdate(gone);
+    expect(gone.showDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the web', 'web', false, undefined, { kind: 'site' }],
+    ['an Android copy from the service\'s site', 'android', false, undefined, { kind: 'site' }],
+    ['an Android copy from Google Play', 'android', true, undefined, { kind: 'play', listingUrl: 'https://play.google.com/store/apps/details?id=ru.brolvex.passenger_app' }],
+    ['iOS with the App Store\'s page', 'ios', false, 'https://apps.apple.com/ru/app/id1', { kind: 'appStore', listingUrl: 'https://apps.apple.com/ru/app/id1' }],
+    ['iOS without it', 'ios', false, undefined, { kind: 'appStore', listingUrl: undefined }],
+  ] as const)('%s', async (_name, platform, fromPlay, appStoreUrl, expected) => {
+    const packageId = vi.fn(async () => 'ru.brolvex.passenger_app');
+    const distribution = await readAppDistribution({ platform, installedFromPlay: async () => fromPlay, packageId, appStoreUrl });
+    expect(distribution).toEqual(expected);
   });
 });
 

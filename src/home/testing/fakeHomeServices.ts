@@ -58,6 +58,7 @@ export function fakeHomeServices() {
     fetchRideHistory: async () => [],
     searchAddresses: vi.fn(async () => [destination]),
     appLinks: { launchLink: async () => 'quenbor://order?to=Вокзал', subscribe: () => () => {} },
+    arrivalNoticeTaps: { subscribe: () => () => {} },
     shareSheet: { shareText: async () => 'shared' as const },
     clipboard: { copyText: async () => true },
     telegramShareHost: 't.me',

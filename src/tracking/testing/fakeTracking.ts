@@ -25,6 +25,8 @@ export interface FakeTracking {
   messages: string[];
   permission: { value: LocationPermission; afterRequest: LocationPermission };
   position: { value: GeoPoint; enabled: boolean };
+  /** Brings the app back in front, as the phone or the browser tells it. */
+  returnToForeground(): void;
 }
 
 /** Every platform facility and request as a fake; the service answers "waiting" until told otherwise. */
@@ -49,6 +51,7 @@ export async function fakeTracking(initialStore: Record<string, string> = {}): P
     repeatRide: vi.fn(async () => ({ rideId: 'r-2', record: rideRecord('{"id":"r-2","status":"waiting"}') })),
     rateDriver: vi.fn(async () => undefined),
   };
+  const foreground = new Set<() => void>();
   const deps: TrackingDeps = {
     rides,
     openStore: async () => store,
@@ -62,6 +65,12 @@ export async function fakeTracking(initialStore: Record<string, string> = {}): P
       requestPermission: vi.fn(async () => ({ done: true })),
       driverArrived: vi.fn(async () => ({ done: true })),
     },
+    foreground: {
+      subscribe: (listener) => {
+        foreground.add(listener);
+        return () => foreground.delete(listener);
+      },
+    },
     alertSound: { play: vi.fn(async () => ({ done: true })) },
     haptics: { heavy: vi.fn(async () => true) },
     shareSheet: { shareText: vi.fn(async () => 'shared' as const) },
@@ -72,5 +81,8 @@ export async function fakeTracking(initialStore: Record<string, string> = {}): P
     now: () => Date.now(),
     serviceBaseUrl: 'https://taxi.example.ru',
   };
-  return { deps, rides, store, storage, messages, permission, position };
+  const returnToForeground = () => {
+    for (const listener of [...foreground]) listener();
+  };
+  return { deps, rides, store, storage, messages, permission, position, returnToForeground };
 }

@@ -1,0 +1,47 @@
+import { App } from '@capacitor/app';
+import { isNativeShell } from './nativeShell';
+
+/** The app coming back in front of the passenger, after the phone or another app had the screen. */
+export interface ForegroundReturns {
+  /** Calls `listener` at each return; gives the cancel. */
+  subscribe(listener: () => void): () => void;
+}
+
+type VisibilityDocument = Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+
+/** A page sees its tab or window shown again. */
+export function webForegroundReturns(page: VisibilityDocument): ForegroundReturns {
+  return {
+    subscribe(listener) {
+      const changed = () => {
+        if (page.visibilityState === 'visible') listener();
+      };
+      page.addEventListener('visibilitychange', changed);
+      return () => page.removeEventListener('visibilitychange', changed);
+    },
+  };
+}
+
+interface ResumeSource {
+  addListener(event: 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/** The shells tell it through the App plugin: the activity or the scene is active again. */
+export function shellForegroundReturns(app: ResumeSource): ForegroundReturns {
+  return {
+    subscribe(listener) {
+      let cancelled = false;
+      const handle = app
+        .addListener('resume', () => {
+          if (!cancelled) listener();
+        })
+        .catch(() => undefined);
+      return () => {
+        cancelled = true;
+        void handle.then((registered) => registered?.remove()).catch(() => undefined);
+      };
+    },
+  };
+}
+
+export const foregroundReturns: ForegroundReturns = isNativeShell() ? shellForegroundReturns(App) : webForegroundReturns(document);
