@@ -28,7 +28,8 @@ export function startProcess(name, command, args, { env = {}, ready, quiet = fal
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${name} exited with ${code}:\n${output}`));
+      // `shown`: the output has been written already, so a caller need not write it again.
+      reject(Object.assign(new Error(`${name} exited with ${code}:\n${output}`), { output, shown: !quiet }));
     });
   });
   return {

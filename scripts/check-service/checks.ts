@@ -1,5 +1,7 @@
 // Whether a service, a geocoder and a tile server fit the app, asked with the app's own request code and
 // read with its own readers. The settings are the app's (src/platform/settings.ts): set the variables first.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { connect } from 'node:net';
 import { _compactNominatimAddress } from '@/address/addressResolution';
 import { isInServiceRegion, penzaCentre, type GeoPoint } from '@/api/geo';
 import { drivingRoute, serviceReverseGeocode } from '@/api/geocoding';
@@ -27,6 +29,7 @@ import {
   headLimit,
   installTaxiHttpOverrides,
   taxiHttpDefaults,
+  type HttpClientFactory,
   type HttpRequest,
 } from '@/platform/http';
 import { settings } from '@/platform/settings';
@@ -42,6 +45,8 @@ export interface CheckRow {
   verdict: string;
   /** What must change; the report gives each change one line, naming every request it concerns. */
   changes: Change[];
+  /** What the operator must do by hand (a ride that may be left open); the report ends with it. */
+  warning?: string;
 }
 
 export interface Change {
@@ -56,6 +61,8 @@ export interface CheckRun {
   webOrigins: string[];
   /** Create one ride, read it and cancel it at once (a staging service). */
   createRide: boolean;
+  /** Told of each row as it finishes; the rows run side by side. */
+  onRow?: (row: CheckRow) => void;
 }
 
 /** The shell's own origins, as capacitor.config.ts sets them (Android, then iOS). */
@@ -132,13 +139,14 @@ function requestLabel(request: HttpRequest, ids: Record<string, string>): string
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
 const limitsText = (request: HttpRequest) => seconds(headLimit(request.limits ?? {}, taxiHttpDefaults));
 
-let lastNominatimAt = -Infinity;
-/** Nominatim's usage policy allows one request a second; a local one needs no pause. */
+let nextNominatimAt = -Infinity;
+/** Nominatim's usage policy allows one request a second; a local one needs no pause. Each caller takes the next slot. */
 async function paceNominatim(url: string): Promise<void> {
   if (!url.startsWith(settings.nominatimBaseUrl) || isLoopbackUrl(url)) return;
-  const wait = lastNominatimAt + 1100 - Date.now();
-  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  lastNominatimAt = Date.now();
+  const now = Date.now();
+  const at = Math.max(now, nextNominatimAt);
+  nextNominatimAt = at + 1100;
+  if (at > now) await new Promise((resolve) => setTimeout(resolve, at - now));
 }
 
 /** Node's fetch says only "fetch failed"; the cause says why (ECONNREFUSED, ENOTFOUND, a certificate…). */
@@ -148,14 +156,87 @@ export function failureText(error: unknown): string {
   return cause?.code ?? cause?.message ?? error.message;
 }
 
-/** Node's fetch, its failures saying why. */
-const fetchSaying = (input: string, init: RequestInit) =>
-  fetch(input, init).catch((error: unknown) => {
-    throw init.signal?.aborted ? error : new Error(failureText(error));
-  });
+const isRedirect = (status: number) => status >= 300 && status < 400;
+const redirectText = (response: Response) => `${response.status} to ${response.headers.get('location') ?? 'no Location'}`;
+
+/** What one request of a reading met: a reading runs beside the others, so each keeps its own. */
+interface Met {
+  request?: HttpRequest;
+  /** When it left, after any pause for the geocoder's policy. */
+  sentAt?: number;
+  status?: number;
+  body?: string;
+  /** "302 to https://…": answered with a redirect, which is never followed. */
+  redirect?: string;
+}
+const reading = new AsyncLocalStorage<Met>();
+
+/** Node's fetch, never following a redirect, its failures saying why. */
+const fetchOnce = (input: string, init: RequestInit) =>
+  fetch(input, { ...init, redirect: 'manual' }).then(
+    async (response) => {
+      if (!isRedirect(response.status)) return response;
+      const met = reading.getStore();
+      if (met) [met.status, met.redirect] = [response.status, redirectText(response)];
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`redirected (${redirectText(response)})`);
+    },
+    (error: unknown) => {
+      throw init.signal?.aborted ? error : new Error(failureText(error));
+    },
+  );
+
+/** The app's own transport over Node's fetch, with what each request met kept in its reading. */
+const checkTransport: HttpClientFactory = {
+  create: () => ({
+    send: async (sent) => {
+      const met = reading.getStore() ?? {};
+      met.request = sent;
+      await paceNominatim(sent.url);
+      met.sentAt = performance.now();
+      const answer = await new FetchHttpClient(taxiHttpDefaults, fetchOnce).send(sent);
+      met.status = answer.status;
+      met.body = answer.body;
+      return answer;
+    },
+  }),
+};
+
+class TooSlow extends Error {}
+
+/**
+ * Node's fetch with a deadline for the head, on the timers the app's own limits run on, never following a
+ * redirect; `arm` sets a new deadline (for the body), `done` ends it.
+ */
+async function fetchWithin(url: string, init: RequestInit, limitMs: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new TooSlow()), ms);
+  };
+  arm(limitMs);
+  try {
+    const response = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
+    return { response, arm, done: () => clearTimeout(timer), aborted: () => controller.signal.aborted };
+  } catch (error) {
+    clearTimeout(timer);
+    throw controller.signal.aborted ? new TooSlow() : new Error(failureText(error));
+  }
+}
 
 interface Exchange extends CorsAnswer {
   ms: number;
+}
+
+/** An exchange that failed, and how long it took to. */
+class ExchangeFailure extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly ms: number,
+  ) {
+    super(failureText(reason));
+  }
 }
 
 /** What a browser would ask (the preflight) or get (the answer's head) for this request from this origin. */
@@ -171,16 +252,20 @@ async function corsExchange(kind: 'preflight' | 'answer', request: HttpRequest, 
       : { origin };
   await paceNominatim(request.url);
   const started = performance.now();
-  const response = await fetch(request.url, {
-    method: kind === 'preflight' ? 'OPTIONS' : request.method,
-    headers,
-    redirect: 'manual',
-    signal: AbortSignal.timeout(headLimit(request.limits ?? {}, taxiHttpDefaults)),
-  });
-  const ms = performance.now() - started;
-  // Only the head matters here.
-  await response.body?.cancel().catch(() => undefined);
-  return { status: response.status, headers: response.headers, ms };
+  try {
+    const { response, done } = await fetchWithin(
+      request.url,
+      { method: kind === 'preflight' ? 'OPTIONS' : request.method, headers },
+      headLimit(request.limits ?? {}, taxiHttpDefaults),
+    );
+    done();
+    const ms = performance.now() - started;
+    // Only the head matters here.
+    await response.body?.cancel().catch(() => undefined);
+    return { status: response.status, headers: response.headers, ms };
+  } catch (error) {
+    throw new ExchangeFailure(error, performance.now() - started);
+  }
 }
 
 /** One row per request: every origin's preflight, or its answer's head when the request needs none. */
@@ -190,17 +275,18 @@ async function corsRow(label: string, request: HttpRequest, origins: string[]): 
   const statuses: string[] = [];
   let slowest = 0;
   const byProblem = new Map<string, string[]>();
-  for (const origin of origins) {
-    let problems: string[];
-    try {
-      const exchange = await corsExchange(kind, request, origin);
-      statuses.push(String(exchange.status));
-      slowest = Math.max(slowest, exchange.ms);
-      problems = corsProblems(kind, sent, origin, exchange);
-    } catch (error) {
-      statuses.push('-');
-      problems = [`must be reachable (${failureText(error)})`];
-    }
+  type Outcome = { origin: string; exchange?: Exchange; failure?: ExchangeFailure; problems: string[] };
+  const outcomes = await Promise.all(
+    origins.map((origin) =>
+      corsExchange(kind, request, origin).then(
+        (exchange): Outcome => ({ origin, exchange, problems: corsProblems(kind, sent, origin, exchange) }),
+        (failure: ExchangeFailure): Outcome => ({ origin, failure, problems: [exchangeProblem(failure.reason, request)] }),
+      ),
+    ),
+  );
+  for (const { origin, exchange, failure, problems } of outcomes) {
+    statuses.push(exchange ? String(exchange.status) : '-');
+    slowest = Math.max(slowest, exchange?.ms ?? failure?.ms ?? 0);
     for (const problem of problems) byProblem.set(problem, [...(byProblem.get(problem) ?? []), origin]);
   }
   const failedFrom = [...new Set([...byProblem.values()].flat())];
@@ -220,6 +306,12 @@ async function corsRow(label: string, request: HttpRequest, origins: string[]): 
   };
 }
 
+/** What an exchange that got no answer asks of the server. */
+function exchangeProblem(error: unknown, request: HttpRequest): string {
+  if (error instanceof TooSlow) return `must answer within the app's limit of ${limitsText(request)} (no answer in time)`;
+  return `must be reachable (${failureText(error)})`;
+}
+
 interface Reading {
   label: string;
   /** What the service must do, said as "must …". */
@@ -230,29 +322,20 @@ interface Reading {
 }
 
 /** One request through the app's own transport and reader, timed against the app's limits. */
-async function readingRow(reading: Reading): Promise<CheckRow> {
-  let request: HttpRequest | undefined;
-  let status: number | undefined;
-  installTaxiHttpOverrides({
-    create: () => ({
-      send: async (sent) => {
-        request = sent;
-        await paceNominatim(sent.url);
-        const answer = await new FetchHttpClient(taxiHttpDefaults, fetchSaying).send(sent);
-        status = answer.status;
-        return answer;
-      },
-    }),
-  });
+async function readingRow(asked: Reading, met: Met = {}): Promise<CheckRow> {
   const started = performance.now();
   let verdict: string;
   let change: string | undefined;
   try {
-    verdict = `ok: ${await reading.read()}`;
+    verdict = `ok: ${await reading.run(met, asked.read)}`;
   } catch (error) {
-    const calm = error instanceof ServiceError && error.status !== undefined ? reading.calm?.[error.status] : undefined;
+    const calm = error instanceof ServiceError && error.status !== undefined ? asked.calm?.[error.status] : undefined;
+    const { request } = met;
     if (calm) verdict = `ok: ${calm}`;
-    else {
+    else if (met.redirect) {
+      change = `must answer itself, not redirect (it answered ${met.redirect})`;
+      verdict = 'FAIL: redirected';
+    } else {
       const limits = request?.limits ?? {};
       if (error instanceof HttpFailure && error.kind === 'timeout') {
         const body = limits.body === undefined ? '' : `, ${seconds(limits.body)} for the body`;
@@ -265,25 +348,23 @@ async function readingRow(reading: Reading): Promise<CheckRow> {
         change = `must send its body as UTF-8 (${error.message})`;
         verdict = 'FAIL: not UTF-8';
       } else if (error instanceof ServiceError) {
-        change = `${reading.requirement} (it answered ${error.status})`;
+        change = `${asked.requirement} (it answered ${error.status})`;
         verdict = `FAIL: status ${error.status}`;
       } else {
         const detail = error instanceof JsonFormatError || error instanceof Error ? error.message : String(error);
-        change = `${reading.requirement} (${detail})`;
+        change = `${asked.requirement} (${detail})`;
         verdict = 'FAIL: answer not readable';
       }
     }
-  } finally {
-    installTaxiHttpOverrides();
   }
-  const ms = performance.now() - started;
+  const ms = performance.now() - (met.sentAt ?? started);
   return {
-    request: reading.label,
-    status: status === undefined ? '-' : String(status),
-    time: `${Math.round(ms)} ms / ${request ? limitsText(request) : '-'}`,
+    request: asked.label,
+    status: met.status === undefined ? '-' : String(met.status),
+    time: `${Math.round(ms)} ms / ${met.request ? limitsText(met.request) : '-'}`,
     ok: change === undefined,
     verdict,
-    changes: change === undefined ? [] : [{ subject: reading.label, text: change }],
+    changes: change === undefined ? [] : [{ subject: asked.label, text: change }],
   };
 }
 
@@ -313,36 +394,58 @@ async function tileRow(webOrigin: string | undefined): Promise<CheckRow> {
     .replace('{y}', String(y))
     .replace('{r}', '');
   const label = 'GET tile 13/' + `${x}/${y}`;
+  // The map gives a tile no limit of its own: the transport's defaults, the head's and an idle body's.
+  const limit = headLimit({}, taxiHttpDefaults);
+  const row = (status: string, ms: number, verdict: string, change?: string): CheckRow => ({
+    request: label,
+    status,
+    time: `${Math.round(ms)} ms / ${seconds(limit)}`,
+    ok: change === undefined,
+    verdict,
+    changes: change === undefined ? [] : [{ subject: label, text: change }],
+  });
   const started = performance.now();
+  let status = '-';
   try {
-    const response = await fetch(url, {
+    const exchange = await fetchWithin(
+      url,
       // The web build is known by its origin as Referer, the shell by its user agent.
-      headers: { ...(webOrigin ? { referer: `${webOrigin}/` } : {}), 'user-agent': `Mozilla/5.0 ${mapSettings.appIdentifier}` },
-      signal: AbortSignal.timeout(headLimit({}, taxiHttpDefaults)),
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+      { headers: { ...(webOrigin ? { referer: `${webOrigin}/` } : {}), 'user-agent': `Mozilla/5.0 ${mapSettings.appIdentifier}` } },
+      limit,
+    );
+    const { response } = exchange;
+    status = String(response.status);
+    if (isRedirect(response.status)) {
+      exchange.done();
+      await response.body?.cancel().catch(() => undefined);
+      return row(status, performance.now() - started, 'FAIL: redirected', `must answer itself, not redirect (it answered ${redirectText(response)})`);
+    }
+    const chunks: Uint8Array[] = [];
+    try {
+      const reader = response.body?.getReader();
+      for (exchange.arm(taxiHttpDefaults.idleMs); reader; exchange.arm(taxiHttpDefaults.idleMs)) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+    } catch (error) {
+      throw exchange.aborted() ? new TooSlow() : error;
+    } finally {
+      exchange.done();
+    }
+    const bytes = Buffer.concat(chunks);
     const ms = performance.now() - started;
     const image = imageSignatures.some((signature) => signature.every((byte, index) => bytes[index] === byte));
-    const ok = response.status === 200 && image;
-    return {
-      request: label,
-      status: String(response.status),
-      time: `${Math.round(ms)} ms / -`,
-      ok,
-      verdict: ok ? `ok: ${response.headers.get('content-type') ?? 'image'}, ${bytes.length} bytes` : 'FAIL: no picture',
-      changes: ok
-        ? []
-        : [{ subject: label, text: `must answer 200 with a PNG, JPEG or WebP picture (${response.status}, ${response.headers.get('content-type') ?? 'no type'})` }],
-    };
+    const type = response.headers.get('content-type');
+    return response.status === 200 && image
+      ? row(status, ms, `ok: ${type ?? 'image'}, ${bytes.length} bytes`)
+      : row(status, ms, 'FAIL: no picture', `must answer 200 with a PNG, JPEG or WebP picture (${response.status}, ${type ?? 'no type'})`);
   } catch (error) {
-    return {
-      request: label,
-      status: '-',
-      time: `${Math.round(performance.now() - started)} ms / -`,
-      ok: false,
-      verdict: 'FAIL: no connection',
-      changes: [{ subject: label, text: `must be reachable (${failureText(error)})` }],
-    };
+    const ms = performance.now() - started;
+    if (error instanceof TooSlow) {
+      return row(status, ms, 'FAIL: too slow', `must answer within the app's limits: ${seconds(limit)} for the head, ${seconds(taxiHttpDefaults.idleMs)} between parts of the body (no answer in time)`);
+    }
+    return row(status, ms, 'FAIL: no connection', `must be reachable (${failureText(error)})`);
   }
 }
 
@@ -376,20 +479,24 @@ export async function runServiceCheck(run: CheckRun): Promise<CheckRow[]> {
   const shellSearch = await captured(() => searchNominatim(_regionAddress('улица Кирова'), 8), true);
   const shellReverse = await captured(() => reverseNominatim(penzaCentre), true);
 
-  const rows: CheckRow[] = [];
-  for (const request of Object.values(web)) rows.push(await corsRow(requestLabel(request, ids), request, origins));
+  const settingsCheck = settingsRow();
+  run.onRow?.(settingsCheck);
+  // Every check at once, so that a silent service costs the longest limit once; the table keeps this order.
+  const pending: Promise<CheckRow>[] = [];
+  const add = (row: Promise<CheckRow>) => pending.push(row.then((done) => (run.onRow?.(done), done)));
+  for (const request of Object.values(web)) add(corsRow(requestLabel(request, ids), request, origins));
   for (const [webRequest, shellRequest] of [
     [search, shellSearch],
     [nominatimReverse, shellReverse],
   ]) {
     const label = requestLabel(webRequest, ids);
-    if (run.webOrigins.length > 0) rows.push(await corsRow(label, webRequest, run.webOrigins));
-    rows.push(await corsRow(label, shellRequest, shellOrigins()));
+    if (run.webOrigins.length > 0) add(corsRow(label, webRequest, run.webOrigins));
+    add(corsRow(label, shellRequest, shellOrigins()));
   }
 
   const history = requestLabel(web.history, ids);
-  rows.push(
-    await readingRow({
+  const readings: Reading[] = [
+    {
       label: requestLabel(web.update, ids),
       requirement: 'must answer 200 with a JSON object of text "version" and "url", or 404 while none is published',
       calm: { 204: 'none published (204): the app shows nothing', 404: 'none published (404): the app shows nothing' },
@@ -397,37 +504,37 @@ export async function runServiceCheck(run: CheckRun): Promise<CheckRow[]> {
         const update = await fetchUpdateInformation();
         return `version "${update.version}", download ${update.url}`;
       },
-    }),
-    await readingRow({
+    },
+    {
       label: history,
       requirement: 'must answer 200 with a JSON array of ride records',
       read: async () => {
         const cards = (await fetchRideHistory(passengerId)).map(rideCard);
         return `${cards.length} rides for a new passenger`;
       },
-    }),
-    await readingRow({
+    },
+    {
       label: requestLabel(web.profile, ids),
       requirement: 'must answer 200 with a JSON object whose "code" is a text',
       read: async () => {
         const profile = await fetchReferralProfile(passengerId);
         return `code "${profile.code}", balance ${profile.bonusBalance}`;
       },
-    }),
-    await readingRow({
+    },
+    {
       label: requestLabel(web.reverse, ids),
       requirement: 'must answer 200 with a non-blank "address" for a point in the centre of Penza',
       read: async () => `"${(await serviceReverseGeocode(penzaCentre)).addressLine}"`,
-    }),
-    await readingRow({
+    },
+    {
       label: requestLabel(web.route, ids),
       requirement: 'must answer 200 with a route of at least 3 "points" between two points of Penza',
       read: async () => {
         const route = await drivingRoute(penzaCentre, otherPoint);
         return `${route.points.length} points, ${String(route.distanceKm ?? '?')} km`;
       },
-    }),
-    await readingRow({
+    },
+    {
       label: requestLabel(search, ids),
       requirement: 'must answer a JSON array of hits with text "display_name", "lat" and "lon", and find Penza streets',
       read: async () => {
@@ -435,8 +542,8 @@ export async function runServiceCheck(run: CheckRun): Promise<CheckRow[]> {
         if (hits.length === 0) throw new Error('no hit inside the Penza region for "улица Кирова, Пензенская область"');
         return `${hits.length} hits in the region, first "${hits[0].label}"`;
       },
-    }),
-    await readingRow({
+    },
+    {
       label: requestLabel(nominatimReverse, ids),
       requirement: 'must answer 200 with an object whose "address" names a street (addressdetails=1)',
       read: async () => {
@@ -444,15 +551,21 @@ export async function runServiceCheck(run: CheckRun): Promise<CheckRow[]> {
         if (!address) throw new Error('no street in "address" for the centre of Penza');
         return `"${address.addressLine}"`;
       },
-    }),
-  );
-  rows.push(await tileRow(run.webOrigins[0] ?? android));
-
-  if (run.createRide) {
-    const labels = { create: requestLabel(web.create, ids), read: requestLabel(web.read, ids), cancel: requestLabel(web.cancel, ids) };
-    rows.push(...(await rideRows(passengerId, orderKey, labels)));
+    },
+  ];
+  installTaxiHttpOverrides(checkTransport);
+  try {
+    for (const asked of readings) add(readingRow(asked));
+    add(tileRow(run.webOrigins[0] ?? android));
+    // The ride's three rows follow one another; they come last in the table.
+    const ride = run.createRide
+      ? rideRows(passengerId, orderKey, { create: requestLabel(web.create, ids), read: requestLabel(web.read, ids), cancel: requestLabel(web.cancel, ids) }, run.onRow)
+      : Promise.resolve([]);
+    const rows = await Promise.all(pending);
+    return [settingsCheck, ...rows, ...(await ride)];
+  } finally {
+    installTaxiHttpOverrides();
   }
-  return [settingsRow(), ...rows];
 }
 
 /** The settings themselves: HTTPS endpoints (plain HTTP only on loopback), a tile template, bare share hosts. */
@@ -492,39 +605,104 @@ export function settingsRow(): CheckRow {
   };
 }
 
-/** One ride created, read and cancelled at once. */
+/** A ride id in an answer the app could not read, if it names one. */
+function idIn(body: string | undefined): string | undefined {
+  try {
+    const id = (JSON.parse(body ?? '') as { id?: unknown }).id;
+    return typeof id === 'string' && id.trim() !== '' ? id : Number.isSafeInteger(id) ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One ride created, read and cancelled at once; a ride that may be left open says what to cancel by hand. */
 async function rideRows(
   passengerId: string,
   orderKey: string | undefined,
   labels: { create: string; read: string; cancel: string },
+  onRow: ((row: CheckRow) => void) | undefined,
 ): Promise<CheckRow[]> {
-  let rideId: string | undefined;
-  const rows = [
-    await readingRow({
-      label: labels.create,
-      requirement: 'must answer 201 with the ride record, its "id" a text',
-      read: async () => {
-        rideId = (await createRide(checkOrder(passengerId), penzaCentre, otherPoint, orderKey)).rideId;
-        return `ride "${rideId}" created`;
-      },
-    }),
-  ];
-  if (rideId === undefined) return rows;
-  const id = rideId;
-  rows.push(
-    await readingRow({
-      label: labels.read,
-      requirement: 'must answer 200 with the ride record, its "status" a text',
-      read: async () => `status "${readStatus(await readRide(id))}"`,
-    }),
-    await readingRow({
+  const rows: CheckRow[] = [];
+  const add = (row: CheckRow) => {
+    rows.push(row);
+    onRow?.(row);
+    return row;
+  };
+  const order = checkOrder(passengerId);
+  const how = `passenger ${passengerId}, ${orderKey ? `Idempotency-Key ${orderKey}` : 'no Idempotency-Key'}, from "${order.fromAddress}" to "${order.toAddress}", comment "${order.passengerComment}"`;
+  const cancelRow = (id: string) =>
+    readingRow({
       label: labels.cancel,
       requirement: 'must answer 200 to the cancellation of a new ride',
       read: async () => {
         await cancelRide(id);
         return 'cancelled';
       },
+    });
+
+  let rideId: string | undefined;
+  const creation: Met = {};
+  const created = add(
+    await readingRow(
+      {
+        label: labels.create,
+        requirement: 'must answer 201 with the ride record, its "id" a text',
+        read: async () => {
+          rideId = (await createRide(order, penzaCentre, otherPoint, orderKey)).rideId;
+          return `ride "${rideId}" created`;
+        },
+      },
+      creation,
+    ),
+  );
+  if (rideId === undefined) {
+    // The service may have taken the order all the same: a timeout, a server error or an answer not understood.
+    const named = idIn(creation.body);
+    const cancelled = named === undefined ? undefined : add(await cancelRow(named));
+    created.warning =
+      cancelled?.ok
+        ? `the creation's answer could not be read, but it named ride "${named}", which was cancelled: make sure in the dispatch console that it is (${how})`
+        : `the service may have created a ride this check could not cancel${named === undefined ? '' : ` (ride "${named}": ${cancelled?.verdict})`}: ` +
+          `find it in the dispatch console and cancel it by hand (${how})`;
+    return rows;
+  }
+  const id = rideId;
+  add(
+    await readingRow({
+      label: labels.read,
+      requirement: 'must answer 200 with the ride record, its "status" a text',
+      read: async () => `status "${readStatus(await readRide(id))}"`,
     }),
   );
+  const cancelled = add(await cancelRow(id));
+  if (!cancelled.ok) cancelled.warning = `ride "${id}" was created and not cancelled (${cancelled.verdict}): cancel it by hand in the dispatch console (${how})`;
   return rows;
+}
+
+/** The endpoints' origins, and those nothing answers at: no connection within the app's connect limit. */
+export async function silentOrigins(urls: string[]): Promise<{ origins: string[]; silent: { origin: string; reason: string }[] }> {
+  const origins = [...new Set(urls.map((url) => new URL(url.replace('{s}', 'a').replace(/\{[a-z]+\}/gi, '0')).origin))];
+  const reasons = await Promise.all(
+    origins.map(
+      (origin) =>
+        new Promise<string | undefined>((resolve) => {
+          const url = new URL(origin);
+          const socket = connect({ host: url.hostname.replace(/^\[|\]$/g, ''), port: Number(url.port || (url.protocol === 'https:' ? 443 : 80)) });
+          const timer = setTimeout(() => {
+            socket.destroy();
+            resolve(`no connection in ${seconds(taxiHttpDefaults.connectMs)}`);
+          }, taxiHttpDefaults.connectMs);
+          socket.once('connect', () => {
+            clearTimeout(timer);
+            socket.destroy();
+            resolve(undefined);
+          });
+          socket.once('error', (error: NodeJS.ErrnoException) => {
+            clearTimeout(timer);
+            resolve(error.code ?? error.message);
+          });
+        }),
+    ),
+  );
+  return { origins, silent: origins.flatMap((origin, index) => (reasons[index] === undefined ? [] : [{ origin, reason: reasons[index] }])) };
 }

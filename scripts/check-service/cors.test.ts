@@ -34,6 +34,16 @@ describe('what the answer must allow', () => {
         "must list idempotency-key in Access-Control-Allow-Headers of the preflight's answer (it lists content-type)",
       ],
     ],
+    // No Access-Control-Allow-Headers at all: the browser lets neither header through.
+    [
+      answer(204, { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'POST' }),
+      ["must list content-type, idempotency-key in Access-Control-Allow-Headers of the preflight's answer (it lists none)"],
+    ],
+    // A redirect is the one thing said: a browser refuses a redirected preflight whatever it carries.
+    [
+      answer(307, { location: 'https://elsewhere.example/api/v1/rides', 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }),
+      ['must answer itself, not redirect (it answered 307 to https://elsewhere.example/api/v1/rides)'],
+    ],
   ])('a preflight from capacitor://localhost answered %#', (reply, problems) => {
     expect(corsProblems('preflight', creation, 'capacitor://localhost', reply)).toEqual(problems);
   });

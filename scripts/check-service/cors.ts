@@ -41,6 +41,10 @@ const list = (value: string | null) =>
 
 /** What the service must change for this origin; empty when the browser would let the request through. */
 export function corsProblems(kind: 'preflight' | 'answer', request: SentRequest, origin: string, answer: CorsAnswer): string[] {
+  if (answer.status >= 300 && answer.status < 400) {
+    // A browser refuses a redirected preflight; the check follows no redirect, and the app may reach only the hosts set.
+    return [`must answer itself, not redirect (it answered ${answer.status} to ${answer.headers.get('location') ?? 'no Location'})`];
+  }
   const problems: string[] = [];
   if (kind === 'preflight' && (answer.status < 200 || answer.status > 299)) {
     problems.push(`must answer the preflight (OPTIONS) with 200 or 204 (it answered ${answer.status})`);

@@ -87,7 +87,12 @@ export function parseArgs(argv: string[]): SimulatorOptions {
   return options;
 }
 
-const simulator = await startSimulator(parseArgs(process.argv.slice(2)));
+const options = parseArgs(process.argv.slice(2));
+const simulator = await startSimulator(options).catch((error: NodeJS.ErrnoException): never => {
+  const why = error.code === 'EADDRINUSE' ? 'the port is in use' : (error.code ?? error.message);
+  process.stderr.write(`simulator: cannot listen on ${options.host ?? '127.0.0.1'}:${options.port} (${why})\n`);
+  process.exit(1);
+});
 process.stdout.write(`simulator listening on ${simulator.url}\n`);
 const stop = () => {
   simulator.close().then(

@@ -300,6 +300,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // Control API for tests; never faulted.
   const controlState = () => ({
     now: new Date(clock.now()).toISOString(),
+    // How many times faster than the wall clock simulated time runs; none for a clock given from outside.
+    speed: options.clock ? null : (options.speed ?? 1),
     dispatch: dispatch.settings,
     update: update ?? null,
     faults: faults.list(),
