@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { taxiOrder } from '../simulator/src/testing';
 import { screenshot, seedStore, simulatorControl, simulatorUrl } from './browser';
 
@@ -156,4 +156,29 @@ export async function tilesDrawn(page: Page): Promise<void> {
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await settle(page);
   await screenshot(page, name);
+}
+
+/**
+ * Follows the page's requests that `match` from now on; `settled()` ends once none of them is under way and the
+ * page has had a turn to read the last answer.
+ */
+export function requestsUnderWay(page: Page, match: (request: Request) => boolean): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  let idle: (() => void) | undefined;
+  const done = (request: Request) => {
+    if (open.delete(request) && open.size === 0) idle?.();
+  };
+  page.on('request', (request) => {
+    if (match(request)) open.add(request);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      // A timer that fired just before may still be reading the position before it sends its report.
+      await page.evaluate(() => 0);
+      if (open.size > 0) await new Promise<void>((resolve) => (idle = resolve));
+      await page.evaluate(() => 0);
+    },
+  };
 }

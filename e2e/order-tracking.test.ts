@@ -17,6 +17,7 @@ import {
   readRide,
   recordNotifications,
   rememberRide,
+  requestsUnderWay,
   resetSimulator,
   settledScreenshot,
   shownNotifications,
@@ -186,9 +187,9 @@ describe('following an order on the tracking screen', () => {
       // A slow answer, so the search being repeated can be seen.
       await addFault({ kind: 'latency', match: 'rides.repeat', ms: 1500, count: 1 });
       await page.getByRole('button', { name: 'Повторить поиск' }).click();
-      const repeating = page.getByRole('button', { name: 'Повторяем поиск…' });
+      // Disabled with its new label (the toolkit's inner button takes the state a frame after the label).
+      const repeating = page.getByRole('button', { name: 'Повторяем поиск…', disabled: true });
       await repeating.waitFor();
-      assert.equal(await repeating.isDisabled(), true);
       await settledScreenshot(page, `tracking-search-repeating-${theme}`);
 
       await text(page, 'Ищем водителя').waitFor();
@@ -270,12 +271,15 @@ describe('following an order on the tracking screen', () => {
   it('checks the status and reports the position at once when the page is shown again', async () => {
     await resetSimulator();
     const { ride, context, page } = await trackRememberedRide();
+    const rideRequests = requestsUnderWay(page, (request) => new URL(request.url()).pathname.startsWith(`/api/v1/rides/${ride.id}`));
     await advanceRide(ride.id, 'accepted');
     await nextStatusCheck(page, ride.id);
     await text(page, 'Водитель принял заказ').waitFor();
     // The timers stand still from here (a moment on, as the page's clock runs on while this is sent): only the
     // page's return can ask the service.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    // A check or report already under way would rightly drop the return's own: let it end first.
+    await rideRequests.settled();
     await advanceRide(ride.id, 'arrived');
     const ridePath = `/api/v1/rides/${ride.id}`;
     const statusRead = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === ridePath);
