@@ -57,6 +57,33 @@ function controlProblems(page: Page) {
   });
 }
 
+// Latin names of the app's own that stay Latin: the messengers' buttons of the invitation sheet and the map's licence line.
+const latinNames = ['MAX', 'Telegram', 'SMS', '© OpenStreetMap contributors'];
+
+/**
+ * Every accessible name on the screen, the toolkit's inner controls in their shadow roots included, that has no
+ * Cyrillic letter; digits, signs and ₽ alone are no words, nor is a code, and the app's own Latin names stay.
+ */
+async function namesWithoutRussian(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value?: string }; name?: { value?: string } }[];
+    };
+    const found = new Set<string>();
+    for (const node of nodes) {
+      const name = node.ignored ? '' : String(node.name?.value ?? '').trim();
+      if (name === '' || /[а-яё]/i.test(name) || latinNames.includes(name)) continue;
+      // No words: digits and signs, or a code as the service gives it (the passenger's invitation code).
+      if (!/\p{L}/u.test(name) || /^[A-Z\d]{4,}$/.test(name)) continue;
+      found.add(`${node.role?.value ?? 'node'} «${name}»`);
+    }
+    return [...found];
+  } finally {
+    await session.detach();
+  }
+}
+
 // E2E_SCREENS=tracking picks the views whose names contain it, for a quick look at one screen.
 const views = screenViews.filter((view) => !process.env.E2E_SCREENS || view.name.includes(process.env.E2E_SCREENS));
 
@@ -82,7 +109,7 @@ const otherTypefaces = `(() => {
 describe('accessibility of every screen and dialog', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const view of views) {
-      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, one typeface, a focus mark on every control`, { timeout: 180_000 }, async () => {
+      it(`${view.name} (${scheme}): no serious axe problem, big enough labelled controls, Russian names, one typeface, a focus mark on every control`, { timeout: 180_000 }, async () => {
         await prepareService();
         const context = await phoneContext(session.browser, {
           colorScheme: scheme,
@@ -96,6 +123,7 @@ describe('accessibility of every screen and dialog', () => {
           await screenshot(page, `screen-${view.name.replace(/[^a-z]+/gi, '-')}-${scheme}`);
           assert.deepEqual(await violations(page, view.axeExclude), []);
           assert.deepEqual(await controlProblems(page), []);
+          assert.deepEqual(await namesWithoutRussian(page), [], 'every name a screen reader reads is Russian');
           assert.deepEqual(await page.evaluate(otherTypefaces), [], 'every text in the one typeface of the screens');
           for (const row of await textContrasts(page)) if (row.ratio < 4.5) lowContrast.push({ ...row, view: view.name, scheme });
           if (view.name === 'home') {
@@ -114,6 +142,11 @@ describe('accessibility of every screen and dialog', () => {
             marks.filter((mark) => mark.marked < mark.needed).map((mark) => `${mark.control}: ${mark.marked} px changed by 3:1, ${mark.needed} needed`),
             [],
             'every control shows where the keyboard focus is',
+          );
+          assert.deepEqual(
+            marks.filter((mark) => mark.tapped !== undefined && mark.tapped * 4 > mark.needed).map((mark) => `${mark.control}: ${mark.tapped} px changed after a tap`),
+            [],
+            'no control shows the ring after a tap',
           );
           if (view.name === 'home') {
             // A tap focuses a chip as well, but the mark is the keyboard's alone.

@@ -217,6 +217,8 @@ export interface FocusMark {
   marked: number;
   /** A 1 px ring round the control: the least a mark must cover. */
   needed: number;
+  /** The same count with the control focused after a tap instead; none for a text field, which shows its focus either way. */
+  tapped?: number;
 }
 
 // Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
@@ -257,11 +259,21 @@ const focusedControl = String.raw`(() => {
   const onScreen = ring.filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
   const inView = onScreen.length === 0 ? 1 : onScreen.filter(([x, y]) => inSight(x, y)).length / onScreen.length;
   const visible = uncovered && rect.width > 0 && rect.height > 0 && rect.right > 0 && rect.bottom > 0 && rect.left < innerWidth && rect.top < innerHeight;
-  return { kind: 'control', control: '«' + name + '» ' + named.tagName.toLowerCase() + (className ? '.' + className : ''), box, visible, inView };
+  const field = element.matches('input, textarea, [contenteditable]');
+  return { kind: 'control', control: '«' + name + '» ' + named.tagName.toLowerCase() + (className ? '.' + className : ''), box, visible, inView, field };
 })()`;
 
 const margin = 6;
-const noTransitions = '*, *::before, *::after { transition: none !important; }';
+/** Keeps the page's clicks from acting, and lets them act again. */
+const holdClicks = `(() => {
+  window.focusWalkHold = (event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', window.focusWalkHold, true);
+})()`;
+const releaseClicks = `window.removeEventListener('click', window.focusWalkHold, true)`;
+const noTransitions = '*, *::before, *::after { transition: none !important; } ion-ripple-effect { display: none !important; }';
 
 /**
  * Walks the screen with Tab, and for each control the focus lands on compares the pixels round it focused
@@ -289,7 +301,7 @@ export async function focusMarks(
       const found = (await page.evaluate(focusedControl)) as
         | { kind: 'none' }
         | { kind: 'again' }
-        | { kind: 'control'; control: string; box: { x: number; y: number; width: number; height: number }; visible: boolean; inView: number };
+        | { kind: 'control'; control: string; box: { x: number; y: number; width: number; height: number }; visible: boolean; inView: number; field: boolean };
       if (found.kind === 'again') break;
       if (found.kind === 'none') {
         // Past the last control the focus rests on the page once before it wraps round.
@@ -313,16 +325,34 @@ export async function focusMarks(
       const unfocused = await shot(clip);
       // What moves on its own between two unfocused shots is no mark.
       const again = await shot(clip);
+      // A tap on the control (its click kept from acting, its ripple hidden, its pressed look let go): a ring
+      // is the keyboard's alone. A text field shows its focus however it came.
+      let tapShot: Pixels | undefined;
+      if (!found.field) {
+        await page.evaluate(holdClicks);
+        await page.touchscreen.tap(found.box.x + found.box.width / 2, found.box.y + found.box.height / 2);
+        await page.evaluate(releaseClicks);
+        await page.waitForFunction(() => document.querySelector('.ion-activated') === null);
+        tapShot = await shot(clip);
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      }
       await page.evaluate(() => (window as unknown as { focusWalkCurrent: HTMLElement }).focusWalkCurrent.focus({ preventScroll: true }));
       let marked = 0;
+      let tapped = 0;
       for (let at = 0; at < focused.data.length; at += 4) {
         const pixel = (pixels: Pixels): Rgb => [pixels.data[at], pixels.data[at + 1], pixels.data[at + 2]];
         if (contrastRatio(pixel(unfocused), pixel(again)) > 1.1) continue;
         if (contrastRatio(pixel(focused), pixel(unfocused)) >= 3) marked++;
+        if (tapShot && contrastRatio(pixel(tapShot), pixel(unfocused)) >= 3) tapped++;
       }
       const visibleWidth = Math.min(found.box.x + found.box.width, viewport.width) - Math.max(found.box.x, 0);
       const visibleHeight = Math.min(found.box.y + found.box.height, viewport.height) - Math.max(found.box.y, 0);
-      marks.push({ control: found.control, marked, needed: Math.round(2 * (visibleWidth + visibleHeight) * found.inView) });
+      marks.push({
+        control: found.control,
+        marked,
+        needed: Math.round(2 * (visibleWidth + visibleHeight) * found.inView),
+        tapped: tapShot ? tapped : undefined,
+      });
     }
   } finally {
     await restore();

@@ -103,7 +103,6 @@ describe('the Android project', () => {
   it("carries package.json's version as the version name and its build number", () => {
     const gradle = read('android/app/build.gradle');
     expect(/versionName "([^"]*)"/.exec(gradle)?.[1]).toBe(packageJson.version);
-    expect(Number(/versionCode (\d+)/.exec(gradle)?.[1])).toBe(nativeVersion(packageJson.version).code);
     expect(/applicationId "([^"]*)"/.exec(gradle)?.[1]).toBe('ru.brolvex.passenger_app');
   });
 
@@ -238,7 +237,6 @@ describe('the iOS project', () => {
 
   it("carries package.json's version, the app's name and a bundle identifier iOS accepts", () => {
     expect(plist.CFBundleShortVersionString).toBe(packageJson.version);
-    expect(plist.CFBundleVersion).toBe(String(nativeVersion(packageJson.version).code));
     expect(plist.CFBundleDisplayName).toBe('Такси Ларинта — пассажир');
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(new Set(project.match(/MARKETING_VERSION = [^;]*;/g))).toEqual(new Set([`MARKETING_VERSION = ${packageJson.version};`]));
@@ -390,6 +388,58 @@ describe('the version name and build number', () => {
 
   it.each(['1.0', '1.100.0', '1.0.100', '1.0.0-beta.1', ''])('refuses "%s"', (version) => {
     expect(() => nativeVersion(version)).toThrow(/major\.minor\.patch/);
+  });
+});
+
+/** The version files and the script on a copy of their own, at `version`; gives what the script left in them. */
+function versionScriptRun(version: string) {
+  const copy = mkdtempSync(join(tmpdir(), 'native-version-'));
+  try {
+    const files = ['scripts/native-version.mjs', 'android/app/build.gradle', 'ios/App/App/Info.plist', 'ios/App/App.xcodeproj/project.pbxproj'];
+    for (const file of files) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(root, file), join(copy, file));
+    }
+    writeFileSync(join(copy, 'package.json'), JSON.stringify({ ...packageJson, version }));
+    execFileSync(process.execPath, [join(copy, 'scripts/native-version.mjs')], { stdio: 'pipe' });
+    const written = (file: string) => readFileSync(join(copy, file), 'utf8');
+    const gradle = written('android/app/build.gradle');
+    const plist = plistValue(parseXml(written('ios/App/App/Info.plist'), 'Info.plist').documentElement.children[0]) as Record<string, PlistValue>;
+    const project = written('ios/App/App.xcodeproj/project.pbxproj');
+    // The app target's two build configurations: the ones that carry a version.
+    const configurations = [...project.matchAll(/isa = XCBuildConfiguration;[\s\S]*?\n\t\t\tname = (\w+);/g)]
+      .map(([block, name]) => ({
+        name,
+        build: /CURRENT_PROJECT_VERSION = ([^;]*);/.exec(block)?.[1],
+        marketing: /MARKETING_VERSION = ([^;]*);/.exec(block)?.[1],
+      }))
+      .filter(({ build, marketing }) => build !== undefined || marketing !== undefined);
+    return {
+      android: { name: /versionName "([^"]*)"/.exec(gradle)?.[1], code: /versionCode (\d+)/.exec(gradle)?.[1] },
+      ios: { short: plist.CFBundleShortVersionString, bundle: plist.CFBundleVersion, configurations },
+      unchanged: files.slice(1).every((file) => written(file) === read(file)),
+    };
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+describe('the version script', () => {
+  it('writes a new version and its build number into every place both phones read them, Release included', () => {
+    const run = versionScriptRun('2.13.7');
+    expect(run.android).toEqual({ name: '2.13.7', code: '21307' });
+    expect(run.ios).toEqual({
+      short: '2.13.7',
+      bundle: '21307',
+      configurations: [
+        { name: 'Debug', build: '21307', marketing: '2.13.7' },
+        { name: 'Release', build: '21307', marketing: '2.13.7' },
+      ],
+    });
+  });
+
+  it("finds the committed projects at package.json's version already", () => {
+    expect(versionScriptRun(packageJson.version).unchanged).toBe(true);
   });
 });
 

@@ -62,4 +62,11 @@ describe('parseJsonGradually', () => {
     expect(await gradually('[1]', pause)).toEqual(parseJson('[1]'));
     expect(pauses).toBe(0);
   });
+
+  it('lets a task the page had waiting run before a long answer is read to its end', async () => {
+    const order: string[] = [];
+    setTimeout(() => order.push('page'), 0);
+    await parseJsonGradually(`[${padding},${padding},${padding}]`, { sliceChars }).then(() => order.push('read'));
+    expect(order).toEqual(['page', 'read']);
+  });
 });

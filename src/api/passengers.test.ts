@@ -68,6 +68,22 @@ describe('passenger requests', () => {
     expect(String((records[0] as Record<string, unknown>).final_price)).toBe('350.0');
   });
 
+  it('gives the page turns while it reads a long history', async () => {
+    const record = '{"status":"completed","from_address":"ул. Московская, 37","to_address":"ул. Кирова, 40","final_price":350.0}';
+    fakeService({ status: 200, body: `[${Array(2000).fill(record).join(',')}]` });
+    let turns = 0;
+    let reading = true;
+    const page = () => {
+      turns++;
+      if (reading) setTimeout(page, 0);
+    };
+    setTimeout(page, 0);
+    const records = await fetchRideHistory('p-1');
+    reading = false;
+    expect(records).toHaveLength(2000);
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+
   it.each([
     ['history that is an object', () => fetchRideHistory('p'), { status: 200, body: '{}' }, JsonFormatError],
     ['history 404', () => fetchRideHistory('p'), { status: 404, body: '[]' }, ServiceError],

@@ -6,7 +6,8 @@ import { AppLinksModel, type AppLinkServices } from './appLinksModel';
 
 function fakeLinks(launch: string | undefined) {
   let deliver: (link: string) => void = () => {};
-  const cancel = vi.fn();
+  // As the system's receiver: a cancelled subscription hears no more links.
+  const cancel = vi.fn(() => void (deliver = () => {}));
   let form: OrderForm = initialOrderForm;
   const services = {
     receiver: {
@@ -43,6 +44,34 @@ describe('the app links on the home screen', () => {
     await listening;
     expect(services.receiver.subscribe).not.toHaveBeenCalled();
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  // However far the listening had come when the screen went away, no subscription outlives it and no link is acted on.
+  it.each<[string, (steps: { launchRead: Promise<void>; subscribed: Promise<void> }) => Promise<void>]>([
+    ['while its code was fetched', async () => {}],
+    ['while the launch link was read', (steps) => steps.launchRead],
+    ['right after it subscribed', (steps) => steps.subscribed],
+    ['once it listened', async (steps) => void (await steps.subscribed, await Promise.resolve())],
+  ])('ends the subscription and acts on no later link when the screen goes %s', async (_name, until) => {
+    const { model, services, cancel, deliver } = fakeLinks(undefined);
+    const launchRead = deferred<void>();
+    const subscribed = deferred<void>();
+    services.receiver.launchLink.mockImplementationOnce(async () => (launchRead.resolve(), undefined));
+    const subscribe = services.receiver.subscribe.getMockImplementation()!;
+    services.receiver.subscribe.mockImplementationOnce((listener) => {
+      subscribed.resolve();
+      return subscribe(listener);
+    });
+    const listening = model.listen();
+    await until({ launchRead: launchRead.promise, subscribed: subscribed.promise });
+    model.dispose();
+    await listening;
+    expect(cancel).toHaveBeenCalledTimes(services.receiver.subscribe.mock.calls.length);
+    deliver('quenbor://invite?code=cd34');
+    deliver('quenbor://order?to=%D0%92%D0%BE%D0%BA%D0%B7%D0%B0%D0%BB');
+    await Promise.resolve();
+    expect(services.applyReferralCode).not.toHaveBeenCalled();
+    expect(services.fillDestinationText).not.toHaveBeenCalled();
   });
 
   it('fills the form from a past ride and asks the passenger to check it', async () => {

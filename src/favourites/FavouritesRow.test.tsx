@@ -60,6 +60,19 @@ describe('a long press on a favourite', () => {
     expect(onEdit.mock.calls).toEqual([['work', 'Работа']]);
   });
 
+  it.each([
+    ['10 px straight down', 0, 10, true],
+    ['10 px on the slant (6 across, 8 down)', 6, -8, true],
+    ['just past 10 px down', 0, 10.1, false],
+    ['8 px each way, over 11 px on the slant', -8, 8, false],
+  ])('a finger that drifts %s (%d, %d) keeps the press: %s', (_name, dx, dy, held) => {
+    const { home, onShowAddress } = setUp();
+    fireEvent.pointerDown(home, finger);
+    fireEvent.pointerMove(home, { ...finger, clientX: finger.clientX + dx, clientY: finger.clientY + dy });
+    act(() => vi.advanceTimersByTime(500));
+    expect(onShowAddress).toHaveBeenCalledTimes(held ? 1 : 0);
+  });
+
   it('leaves the keyboard as it was: Enter after a long press still uses the favourite', () => {
     const { home, onUse } = setUp();
     fireEvent.pointerDown(home, finger);

@@ -66,6 +66,7 @@ describe('destinationLookup', () => {
   function fake() {
     const form = { text: '', point: undefined as GeoPoint | undefined };
     const searches = new Map<string, ReturnType<typeof deferred<AddressSuggestion[]>>>();
+    const calls: ReturnType<typeof deferred<AddressSuggestion[]>>[] = [];
     const lookup = destinationLookup({
       isShown: () => true,
       destinationText: () => form.text,
@@ -74,10 +75,11 @@ describe('destinationLookup', () => {
       searchAddresses: (text) => {
         const search = deferred<AddressSuggestion[]>();
         searches.set(text, search);
+        calls.push(search);
         return search.promise;
       },
     });
-    return { form, searches, lookup };
+    return { form, searches, calls, lookup };
   }
 
   it('sets the text at once and the first hit\'s point when the search ends; no hit keeps the point', async () => {
@@ -102,6 +104,17 @@ describe('destinationLookup', () => {
     searches.get('Первый')!.resolve([hit(53.1)]);
     await first;
     expect(form).toEqual({ text: 'Второй', point: { latitude: 53.2, longitude: 45 } });
+  });
+
+  it('keeps the newest search of the same text when an earlier one of it ends later', async () => {
+    const { form, calls, lookup } = fake();
+    const first = lookup('Кирова 40');
+    const second = lookup('Кирова 40');
+    calls[1].resolve([hit(53.2)]);
+    await second;
+    calls[0].resolve([hit(53.1)]);
+    await first;
+    expect(form.point).toEqual({ latitude: 53.2, longitude: 45 });
   });
 
   it('drops the point when the passenger has typed over the text meanwhile', async () => {

@@ -69,4 +69,32 @@ describe('ride history state', () => {
     await history._load();
     expect(answers).toHaveLength(1);
   });
+
+  const newer = parseJson('[{"status":"completed","final_price":420}]') as JsonValue[];
+  it.each<[string, (older: ReturnType<typeof setUp>['answers'][number]) => void]>([
+    ['a list', (older) => older.resolve(rides)],
+    ['a failure', (older) => older.reject(new HttpFailure('timeout', 'slow'))],
+  ])('keeps the newer load whatever the older one it overtook ends with: %s, before or after it', async (_name, endOlder) => {
+    const before = setUp();
+    before.history.start();
+    void before.history._load();
+    endOlder(before.answers[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(before.history.getSnapshot()).toEqual({ loading: true, rides: [] });
+    before.answers[1].resolve(newer);
+    await vi.waitFor(() => expect(before.history.getSnapshot()).toEqual({ loading: false, rides: newer, errorText: undefined }));
+
+    const after = setUp();
+    after.history.start();
+    void after.history._load();
+    after.answers[1].resolve(newer);
+    await vi.waitFor(() => expect(after.history.getSnapshot().loading).toBe(false));
+    after.changes.mockClear();
+    endOlder(after.answers[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(after.history.getSnapshot()).toEqual({ loading: false, rides: newer, errorText: undefined });
+    expect(after.changes).not.toHaveBeenCalled();
+  });
 });

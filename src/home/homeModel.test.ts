@@ -110,6 +110,27 @@ describe('the home screen model', () => {
     expect(redraws).not.toHaveBeenCalled();
   });
 
+  it('disposes every part with it: none of them changes or tells anybody after', async () => {
+    const { model, redraws } = home();
+    const parts = [model.order, model.favourites, model.referral];
+    const heard = parts.map((part) => {
+      const listener = vi.fn();
+      part.subscribe(listener);
+      return listener;
+    });
+    const before = parts.map((part) => part.snapshot);
+    model.dispose();
+    model.order.changeForm((form) => ({ ...form, comment: 'x' }));
+    model.order.restore({ rideId: 'r-9', fromText: 'Московская, 5' });
+    model.favourites.restore({ home: 'Лермонтова, 3' });
+    model.referral.restore({ promoUnlocked: true, bannerVisible: true });
+    await model.referral.showAgain();
+    expect(parts.map((part) => part.snapshot)).toEqual(before);
+    expect([model.order, model.favourites, model.referral, model.links].map((part) => part.isShown())).toEqual([false, false, false, false]);
+    heard.forEach((listener) => expect(listener).not.toHaveBeenCalled());
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
   it('opens the route map with both texts trimmed and the form\'s points', async () => {
     const openRouteMap = vi.fn(async () => {});
     const { model } = home({ openRouteMap });

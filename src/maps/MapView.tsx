@@ -150,7 +150,7 @@ export function MapView({ centre, zoom, view = '', markers, route, onTap, bottom
     <div className="map-view" style={{ ...filling, '--map-bottom-inset': bottomInset } as CSSProperties}>
       {/* Inline, because Leaflet makes a container it finds unpositioned relative (and then 0 high) when the
           chunk's style sheet comes after it. */}
-      <div ref={container} className="map-view__map" style={filling} role="application" aria-label={label} />
+      <div ref={container} className="map-view__map ion-focusable" style={filling} role="application" aria-label={label} />
       {rotated && (
         <button
           type="button"

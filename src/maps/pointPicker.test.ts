@@ -1,10 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { confirmChoice, pickerStart, pointPickerTexts, tappedPoint } from './pointPicker';
+import { confirmChoice, pickerStart, tappedPoint } from './pointPicker';
 
 describe('the point picker', () => {
+  it('starts at the centre of Penza', () => {
+    expect(pickerStart).toEqual({ latitude: 53.1959, longitude: 45.0183 });
+  });
+
   it.each([
-    ['the start, untouched', pickerStart, true],
+    ['the start, untouched', { latitude: 53.1959, longitude: 45.0183 }, true],
     ['the south-west corner of the region', { latitude: 52.2912662, longitude: 42.0817395 }, true],
     ['the north-east corner', { latitude: 54.03078, longitude: 46.9813651 }, true],
     ['just north of the region', { latitude: 54.0307801, longitude: 45 }, false],
@@ -28,7 +32,7 @@ describe('the point picker', () => {
           expect(choice.point.longitude).toBeGreaterThanOrEqual(42.0817395);
           expect(choice.point.longitude).toBeLessThanOrEqual(46.9813651);
         } else {
-          expect(choice.refusal).toBe(pointPickerTexts.outsideRegion);
+          expect(choice.refusal).toBe('Выберите точку в Пензенской области');
         }
       }),
       { numRuns: 5000 },

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useCallback, useRef } from 'react';
 import { ringInside } from '@/ui/focusRing';
+import { russianControlNames } from '@/ui/toolkitNames';
 import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
 
 // The picker element is defined here, not through the toolkit's React wrappers, so that its code
@@ -48,11 +49,13 @@ export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; o
       element.addEventListener('ionChange', (event) => {
         picked.current = (event as CustomEvent<{ value?: unknown }>).detail.value;
       });
+      return russianControlNames(element);
     },
     [request],
   );
   return (
     <IonModal
+      ref={russianControlNames}
       isOpen
       className="schedule-sheet"
       initialBreakpoint={1}

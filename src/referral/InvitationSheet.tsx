@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubblesOutline, chatboxEllipsesOutline, copyOutline, sendOutline, shareSocialOutline } from 'ionicons/icons';
 import { toString as qrSvg } from 'qrcode';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { russianControlNames } from '@/ui/toolkitNames';
 import { invitationFor, invitationTexts, type SharingDeps } from './invitation';
 import '@/ui/dialogs.css';
 import './invitationSheet.css';
@@ -36,6 +37,7 @@ export function InvitationSheet({ code, sharing, onClose }: { code: string; shar
   );
   return (
     <IonModal
+      ref={russianControlNames}
       isOpen
       className="invitation-sheet"
       initialBreakpoint={1}

@@ -40,14 +40,16 @@ describe('the referral programme on the home screen', () => {
     expect(storage.data.get('referral_promo_unlocked')).toBe('true');
   });
 
-  it('hides and shows the banner again, storing each choice', async () => {
+  it.each([true, false])('hides and shows the banner again, storing each choice, the unlock (%s) and the profile as they were', async (unlocked) => {
     const { model, storage } = fakeProgramme();
-    model.restore({ promoUnlocked: true, bannerVisible: true });
+    await model.prepare('p-1');
+    const { profile } = model.snapshot;
+    model.restore({ promoUnlocked: unlocked, bannerVisible: true });
     await model.dismissPromo();
-    expect(model.snapshot.bannerVisible).toBe(false);
+    expect(model.snapshot).toEqual({ profile, promoUnlocked: unlocked, bannerVisible: false });
     expect(storage.data.get('referral_promo_dismissed_v2')).toBe('true');
     await model.showAgain();
-    expect(model.snapshot.bannerVisible).toBe(true);
+    expect(model.snapshot).toEqual({ profile, promoUnlocked: unlocked, bannerVisible: true });
     expect(storage.data.get('referral_promo_dismissed_v2')).toBe('false');
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { emptyReferralProfile, referralTexts } from './referral';
+import { emptyReferralProfile } from './referral';
 import {
   _applyReferralCode,
   _dismissReferralPromo,
@@ -13,7 +13,7 @@ import {
   prepareReferral,
   type ReferralDeps,
 } from './referralProgramme';
-import { invitationFor, invitationTexts, type Invitation } from './invitation';
+import { invitationFor, type Invitation } from './invitation';
 
 function fakeReferral(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);
@@ -88,13 +88,15 @@ describe('the passenger preparation\'s referral steps', () => {
 });
 
 describe('banner and gift button', () => {
-  it('hides and shows the banner, remembering each', async () => {
+  it.each([true, false])('hides and shows the banner, remembering each, the unlock (%s) and the profile as they were', async (unlocked) => {
     const fake = fakeReferral();
+    const profile = { ...emptyReferralProfile, code: 'AB12', bonusBalance: 50 };
+    Object.assign(fake.state, { profile, promoUnlocked: unlocked, bannerVisible: true });
     await _dismissReferralPromo(fake.deps);
-    expect(fake.state.bannerVisible).toBe(false);
+    expect(fake.state).toMatchObject({ bannerVisible: false, promoUnlocked: unlocked, profile });
     await _showReferralAgain(fake.deps);
     expect(fake.writes).toEqual(['referral_promo_dismissed_v2=true', 'referral_promo_dismissed_v2=false']);
-    expect(fake.state.bannerVisible).toBe(true);
+    expect(fake.state).toMatchObject({ bannerVisible: true, promoUnlocked: unlocked, profile });
   });
 });
 
@@ -105,7 +107,7 @@ describe('a friend\'s code', () => {
     await _enterReferralCode(fake.deps);
     expect(fake.deps.applyReferralCode).toHaveBeenCalledWith('p-1', 'AB12');
     expect(fake.deps.fetchReferralProfile).toHaveBeenCalledWith('p-1');
-    expect(fake.messages).toEqual([referralTexts.accepted]);
+    expect(fake.messages).toEqual(['Код принят.']);
   });
 
   it.each([undefined, '', '   '])('sends nothing for the answer %j', async (answer) => {
@@ -120,7 +122,7 @@ describe('a friend\'s code', () => {
     const fake = fakeReferral();
     vi.mocked(fake.deps.applyReferralCode).mockRejectedValue(new Error('409'));
     await _applyReferralCode(fake.deps, 'AB12');
-    expect(fake.messages).toEqual([referralTexts.refused]);
+    expect(fake.messages).toEqual(['Код не принят. Проверьте его или убедитесь, что он ещё не применялся.']);
     expect(fake.deps.fetchReferralProfile).not.toHaveBeenCalled();
 
     const nobody = fakeReferral();
@@ -173,7 +175,7 @@ describe('the invitation', () => {
     await invitation(fake).copyLink(() => true);
     await invitation(fake).copyLink(() => false);
     expect(fake.deps.clipboard.copyText).toHaveBeenCalledWith('https://taxi.test/invite/AB%201');
-    expect(fake.messages).toEqual([invitationTexts.linkCopied]);
+    expect(fake.messages).toEqual(['Ссылка скопирована']);
   });
 
   it('copies the message where there is no share sheet', async () => {
@@ -181,6 +183,6 @@ describe('the invitation', () => {
     vi.mocked(fake.deps.shareSheet.shareText).mockResolvedValue('unavailable');
     await invitation(fake).shareWithSystem();
     expect(fake.deps.clipboard.copyText).toHaveBeenCalledWith(expect.stringMatching(/^Установи/));
-    expect(fake.messages).toEqual([invitationTexts.linkCopied]);
+    expect(fake.messages).toEqual(['Ссылка скопирована']);
   });
 });

@@ -73,6 +73,40 @@ describe('the remembered order', () => {
   });
 });
 
+describe('the remembered order, written to a slow store', () => {
+  it('writes one key after another, the id first, each only once the one before is stored', async () => {
+    const storage = memoryStorage();
+    const log: string[] = [];
+    const opened = await openStore({
+      ...storage,
+      set: async (key, value) => {
+        log.push(`start ${key}`);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await storage.set(key, value);
+        log.push(`end ${key}`);
+      },
+    });
+    await writeRememberedOrder(opened, {
+      rideId: 'r-9',
+      fromText: 'А',
+      toText: 'Б',
+      pickupPoint: { latitude: 53, longitude: 45 },
+      destinationPoint: { latitude: 53.2, longitude: 45.1 },
+    });
+    const keys = ['active_order_id', 'active_order_from', 'active_order_to', 'active_pickup_lat', 'active_pickup_lon', 'active_destination_lat', 'active_destination_lon'];
+    expect(log).toEqual(keys.flatMap((key) => [`start ${key}`, `end ${key}`]));
+    expect(Object.fromEntries(storage.data)).toEqual({
+      active_order_id: 'r-9',
+      active_order_from: 'А',
+      active_order_to: 'Б',
+      active_pickup_lat: '53',
+      active_pickup_lon: '45',
+      active_destination_lat: '53.2',
+      active_destination_lon: '45.1',
+    });
+  });
+});
+
 describe('stored favourites and referral flags, whatever the store holds', () => {
   const stored = fc.dictionary(
     fc.constantFrom('favorite_home', 'favorite_work', 'favorite_parents', 'referral_promo_unlocked', 'referral_promo_dismissed_v2'),

@@ -198,21 +198,35 @@ describe('status screen over time', () => {
     expect(screen.getByText('До автоматического завершения поиска: 00:45')).toBeTruthy();
   });
 
-  it('hands the closed dialogs the same properties on every status check, so they are not redrawn each tick', async () => {
+  it('hands the closed dialogs the same properties and dismiss handlers on every status check, so they are not redrawn each tick', async () => {
     const fake = await fakeTracking();
-    fake.rides.readRide.mockResolvedValue(rideRecord('{"status":"accepted"}'));
+    fake.rides.readRide
+      .mockResolvedValueOnce(rideRecord('{"status":"accepted","driver_name":"Иван"}'))
+      .mockResolvedValueOnce(rideRecord('{"status":"accepted","driver_name":"Пётр"}'))
+      .mockResolvedValue(rideRecord('{"status":"accepted","driver_name":"Олег"}'));
     renderScreen(<OrderStatusScreen {...trackingInputs} onClose={() => {}} deps={fake.deps} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
+    // The wrappers hand the dismiss handler to the element themselves: it is read from their own props.
+    const dismissHandler = (element: Element | null) => {
+      const fiberKey = element && Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+      type Fiber = { memoizedProps?: { onDidDismiss?: unknown }; return: Fiber | null };
+      let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] as Fiber | null) : null;
+      while (fiber && fiber.memoizedProps?.onDidDismiss === undefined) fiber = fiber.return;
+      return fiber?.memoizedProps?.onDidDismiss;
+    };
     const dialogProperties = () => {
       const alert = document.querySelector('ion-alert') as (Element & { buttons: unknown }) | null;
       const sheets = [...document.querySelectorAll('ion-modal')] as (Element & { breakpoints?: unknown })[];
-      return [alert?.buttons, ...sheets.map((sheet) => sheet.breakpoints)];
+      return [alert?.buttons, dismissHandler(alert), ...sheets.flatMap((sheet) => [sheet.breakpoints, dismissHandler(sheet)])];
     };
     const before = dialogProperties();
     expect(before[0]).toBeDefined();
+    expect(before[1]).toBeInstanceOf(Function);
     expect(before.some((breakpoints) => Array.isArray(breakpoints))).toBe(true);
+    expect(screen.getByText(/Иван/)).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(6000));
     expect(fake.rides.readRide).toHaveBeenCalledTimes(3);
+    expect(screen.getByText(/Олег/)).toBeTruthy();
     dialogProperties().forEach((property, index) => expect(property).toBe(before[index]));
   });
 

@@ -33,6 +33,7 @@ import { useNavigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import '@/ui/toolbarElements';
 import { GlassPanel } from '@/ui/theme';
+import { russianControlNames } from '@/ui/toolkitNames';
 import { searchTimeLeft, waitingDetails } from './clocks';
 import { completionCard, driverCard, priceCard } from './rideCards';
 import { readServiceType, readTestOrder } from '@/api/rideRecord';
@@ -382,6 +383,7 @@ export function OrderStatusView({
       </IonModal>
 
       <IonModal
+        ref={russianControlNames}
         isOpen={snapshot.safetySheetOpen}
         initialBreakpoint={1}
         breakpoints={sheetBreakpoints}

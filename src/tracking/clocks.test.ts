@@ -22,6 +22,7 @@ describe('searchTimeLeft', () => {
   it('counts whole seconds down to the deadline', () => {
     expect(searchTimeLeft('waiting', waiting, Date.parse('2026-05-01T10:00:00Z'))).toBe('02:05');
     expect(searchTimeLeft('waiting', waiting, Date.parse('2026-05-01T10:00:00.900Z'))).toBe('02:04');
+    expect(searchTimeLeft('waiting', waiting, Date.parse('2026-05-01T10:00:00.400Z'))).toBe('02:04');
   });
 
   it('shows 00:00 once the deadline has passed', () => {
@@ -40,11 +41,12 @@ describe('waitingDetails', () => {
   it.each([
     [0, '00:00', 'Бесплатно ещё 03:00', 0],
     [180, '03:00', 'Бесплатно ещё 00:00', 0],
+    [180.6, '03:00', 'Бесплатно ещё 00:00', 0],
     [181, '03:01', '7 ₽/мин · начислено 7 ₽', 7],
     [240, '04:00', '7 ₽/мин · начислено 7 ₽', 7],
     [241, '04:01', '7 ₽/мин · начислено 14 ₽', 14],
     [-30, '00:00', 'Бесплатно ещё 03:00', 0],
-  ])('after %i s with the default terms', (seconds, clock, description, accrued) => {
+  ])('after %d s with the default terms', (seconds, clock, description, accrued) => {
     expect(waitingDetails(arrived(), after(seconds))).toEqual({ clock, description, accrued });
   });
 

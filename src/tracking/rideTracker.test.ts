@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionState } from '@capacitor/core';
 import { ServiceError } from '@/api/transport';
 import { HttpFailure } from '@/platform/http';
 import { deferred } from '@/platform/testing/deferred';
@@ -453,5 +454,31 @@ describe('share, call and safety', () => {
     await tracker.callEmergency();
     expect(fake.deps.openExternal).toHaveBeenCalledWith('tel:112');
     expect(fake.messages).toHaveLength(1);
+  });
+});
+
+describe('position report through the web location service', () => {
+  // The browser's own objects: each permission query hands out a status the page keeps for as long as it lives.
+  function browser() {
+    const query = vi.fn(async () => ({ state: 'granted' as PermissionState, onchange: null }));
+    const getCurrentPosition = vi.fn((success: PositionCallback) =>
+      success({ timestamp: Date.now(), coords: { latitude: 53.1959, longitude: 45.0183, accuracy: 8 } } as GeolocationPosition),
+    );
+    vi.stubGlobal('navigator', { ...navigator, permissions: { query }, geolocation: { getCurrentPosition } });
+    return { query, getCurrentPosition };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks the browser for the permission once over a whole ride of reports', async () => {
+    const { query, getCurrentPosition } = browser();
+    const { createLocationService } = await import('@/platform/geolocation');
+    fake.deps.positions = createLocationService();
+    await open();
+    await tick(10 * 60_000);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenCalledTimes(121);
+    expect(fake.rides.sendPassengerLocation).toHaveBeenLastCalledWith('r-1', expect.objectContaining({ latitude: 53.1959, longitude: 45.0183 }));
+    expect(getCurrentPosition).toHaveBeenCalledTimes(121);
+    expect(query).toHaveBeenCalledTimes(1);
   });
 });
