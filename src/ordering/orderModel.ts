@@ -63,7 +63,7 @@ export interface OrderServices {
 export interface OrderPassenger {
   /** Waits for the identifier when the passenger is quicker than the store. */
   passengerId: () => Promise<string>;
-  /** Reads the stored values again, once the passenger is back from tracking. */
+  /** Reads the stored values again, once the passenger is back from tracking; resolves once they are applied. */
   refresh: () => Promise<unknown>;
 }
 
