@@ -17,7 +17,8 @@ afterEach(() => {
 // A service that connects at once and then takes its time: the profile read has no limit of its own.
 const slowProfileMs = 30_000;
 const slowProfile = vi.fn(
-  (_passengerId: string) => new Promise<typeof emptyReferralProfile>((resolve) => setTimeout(() => resolve({ ...emptyReferralProfile, code: 'AB12' }), slowProfileMs)),
+  (_passengerId: string) =>
+    new Promise<typeof emptyReferralProfile>((resolve) => setTimeout(() => resolve({ ...emptyReferralProfile, code: 'AB12' }), slowProfileMs)),
 );
 const completedRide = vi.fn(async (_passengerId: string): Promise<JsonValue[]> => [{ status: 'completed' }]);
 

@@ -36,9 +36,11 @@ export interface OrderSnapshot {
   locating: boolean;
   /** The current trip, if any. */
   rememberedOrder: RememberedOrder;
+  /** Rides sent from this form; its fields are drawn anew with each (see PassengerHome). */
+  placedOrders: number;
 }
 
-export const initialOrderSnapshot: OrderSnapshot = { form: initialOrderForm, creating: false, locating: false, rememberedOrder: {} };
+export const initialOrderSnapshot: OrderSnapshot = { form: initialOrderForm, creating: false, locating: false, rememberedOrder: {}, placedOrders: 0 };
 
 /** Whom the order talks to. */
 export interface OrderServices {
@@ -118,7 +120,14 @@ export class OrderModel extends ViewModel<OrderSnapshot> {
       position: this.#services.location,
       orderKeys: this.#orderKeys,
       rememberActiveOrder: (order: ActiveOrder) =>
-        rememberActiveOrder({ ...this.#services, isShown: this.isShown, applyRememberedOrder: (rememberedOrder) => this.update({ rememberedOrder }) }, order),
+        rememberActiveOrder(
+          {
+            ...this.#services,
+            isShown: this.isShown,
+            applyRememberedOrder: (rememberedOrder) => this.update({ rememberedOrder, placedOrders: this.snapshot.placedOrders + 1 }),
+          },
+          order,
+        ),
       openActiveOrder: () => this.openActiveOrder(),
     });
   }
