@@ -169,7 +169,10 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     });
   }
 
-  /** The screen went away: its first-frame work is cancelled, the links are no longer listened to, late results are dropped. */
+  /**
+   * The screen went away: its first-frame work is cancelled (the referral steps, which store their flags for the next
+   * start, go on at once), the links are no longer listened to, late results are dropped.
+   */
   override dispose(): void {
     super.dispose();
     for (const cancel of this.#cancels.splice(0)) cancel();
