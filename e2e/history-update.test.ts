@@ -217,7 +217,7 @@ describe('ride history', () => {
     const { context, page } = await openPhone();
     await openHistory(page);
     await page.locator('.history__card').first().waitFor();
-    const cases: [string, Record<string, unknown>, 'error' | 'list'][] = [
+    const cases: [string, Record<string, unknown>, 'error' | 'list', string?][] = [
       ['404', { kind: 'status', status: 404 }, 'error'],
       ['500', { kind: 'status', status: 500 }, 'error'],
       ['a body cut short', { kind: 'malformed_json' }, 'error'],
@@ -225,11 +225,11 @@ describe('ride history', () => {
       ['an object instead of the list', { kind: 'status', status: 200, body: { rides: [] } }, 'error'],
       ['a ride that is not an object', { kind: 'wrong_type' }, 'list'],
       ['a price that is a text', { kind: 'wrong_type', member: 'final_price', value: '350' }, 'list'],
-      ['a date that is not ISO 8601', { kind: 'wrong_type', member: 'completed_at', value: '05.03.2026' }, 'list'],
+      ['a date that is not ISO 8601', { kind: 'wrong_type', member: 'completed_at', value: '05.03.2026' }, 'list', 'Дата не указана'],
       ['"ride_options" that is not a list', { kind: 'wrong_type', member: 'ride_options', value: 'quiet' }, 'list'],
       ['a slow answer', { kind: 'latency', ms: 1500 }, 'list'],
     ];
-    for (const [name, fault, view] of cases) {
+    for (const [name, fault, view, shown] of cases) {
       await clearFaults();
       await addFault({ ...fault, match: 'passengers.history', count: 1 });
       const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/history'));
@@ -242,6 +242,7 @@ describe('ride history', () => {
         await page.locator('.history__card').first().waitFor();
         assert.equal(await text(page, 'Нет связи с сервером').count(), 0, name);
         assert.doesNotMatch(await page.locator('.history').innerText(), /undefined|NaN|null|Infinity|\[object Object\]/, name);
+        if (shown) await text(page, shown).first().waitFor();
       }
     }
     await context.close();

@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { appUrl, phoneContext, sharedBrowser, readStore, seedStore, simulatorControl, simulatorUrl } from './browser';
 import {
+  addFault,
   advanceRide,
   backButton,
   createRide,
@@ -80,6 +81,35 @@ describe('referral programme', () => {
     await giftButton(page).waitFor();
     assert.equal(await readStore(page, 'referral_promo_unlocked'), 'true');
     assert.equal(await readStore(page, 'referral_promo_dismissed_v2'), 'false');
+    await context.close();
+  });
+
+  it('leaves the home screen free after a ride while the profile read takes half a minute', async () => {
+    await resetSimulator();
+    const context = await phoneContext(session.browser);
+    context.setDefaultTimeout(8000);
+    const ride = await createRide();
+    await rememberRide(context, ride);
+    await advanceRide(ride.id, 'completed');
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await addFault({ kind: 'latency', ms: 30_000, match: 'referrals.profile' });
+    await openCurrentTrip(page);
+    await page.getByText('Поездка завершена').first().waitFor();
+    const profileAsked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/referrals/profile');
+    await backButton(page).click();
+    await profileAsked;
+
+    // The ride opened from the card has ended; a new order opens its own tracking screen while the profile waits.
+    await page.getByLabel('Откуда', { exact: true }).fill(moskovskaya.text);
+    await page.getByLabel('Куда', { exact: true }).fill(kirova.text);
+    await page.getByRole('button', { name: 'Заказать: Эконом' }).click();
+    await page.getByText('Ищем водителя', { exact: true }).waitFor();
+    const newRide = await readStore(page, 'active_order_id');
+    assert.ok(newRide && newRide !== ride.id, 'the new ride is remembered');
+    await backButton(page).click();
+    await openCurrentTrip(page);
+    await page.getByText('Ищем водителя', { exact: true }).waitFor();
     await context.close();
   });
 

@@ -55,11 +55,13 @@ export function rideCard(element: JsonValue): RideCard {
 }
 
 /**
- * The card's date line, in the phone's local time: the completion, else the creation. A completion time
- * that does not read counts as absent, so the creation time stands in.
+ * The card's date line, in the phone's local time: the completion, else the creation. Only an absent or
+ * null completion lets the creation stand in; one that is there but does not read gives no date, since
+ * the creation time would pass for the completion.
  */
 export function _dateLabel(record: JsonObject): string {
-  const moment = readCompletedAt(record) ?? readCreatedAt(record);
+  const completedAt = record.completed_at;
+  const moment = completedAt === undefined || completedAt === null ? readCreatedAt(record) : readCompletedAt(record);
   if (!moment) return historyTexts.noDate;
   const two = (part: number) => String(part).padStart(2, '0');
   return (

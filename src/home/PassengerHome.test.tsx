@@ -179,6 +179,26 @@ describe('PassengerHome', () => {
     await screen.findByText('Открыть текущую поездку');
   });
 
+  it('sends the next order from new field elements that keep the texts, so the browser lets go of the old ones', async () => {
+    const { type, inputs, view } = setUp();
+    await type(0, 'ул. Московская, 5');
+    await type(2, 'Вокзал');
+    const before = [...inputs()];
+    // The comment and the cargo fields are in the options.
+    const options = () => view.container.querySelector('.options-panel');
+    const optionsBefore = options();
+    await type(2, 'Вокзал Пенза-1');
+    expect([...inputs()].every((input, index) => input === before[index])).toBe(true);
+
+    fireEvent.click(screen.getByText('Заказать: Эконом'));
+    await screen.findByText('Открыть текущую поездку');
+    const after = [...inputs()];
+    expect(after.map((input) => input.value)).toEqual(['ул. Московская, 5', '', 'Вокзал Пенза-1']);
+    expect(after.map((input) => input.value)).toEqual(before.map((input) => input.value));
+    expect(before.some((input) => input.isConnected || after.includes(input))).toBe(false);
+    expect(options()).not.toBe(optionsBefore);
+  });
+
   it('shows the estimate only with both points and the pickup-time button only for "Ко времени"', async () => {
     const { services, fields, type } = setUp();
     await waitFor(() => expect(services.afterFirstFrame).toHaveBeenCalled());

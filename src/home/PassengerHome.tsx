@@ -190,7 +190,10 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           />
         )}
 
+        {/* New fields with each ride sent: the browser's undo list keeps every text a field's element ever held
+            (each address typed over the last), and lets go of it only with the element. */}
         <AddressPanel
+          key={`address-${snapshot.order.placedOrders}`}
           form={form}
           locating={snapshot.order.locating}
           onPickupText={(text) => change((current) => editPickupText(current, text))}
@@ -204,7 +207,13 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
           onPickOnMap={(target) => void order.pickOnMap(target)}
         />
 
-        <OptionsPanel form={form} onChange={change} onPickSchedule={() => void order.pickSchedule()} complete={firstFrameDone} />
+        <OptionsPanel
+          key={`options-${snapshot.order.placedOrders}`}
+          form={form}
+          onChange={change}
+          onPickSchedule={() => void order.pickSchedule()}
+          complete={firstFrameDone}
+        />
 
         <EstimateCard estimate={estimate} bonusBalance={profile.bonusBalance} />
 

@@ -91,7 +91,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     const { dialogs, showMessage } = services;
     this.order = new OrderModel(services, {
       passengerId: () => this.#identifier(),
-      refresh: () => this.#prepare(),
+      refresh: () => this.#refresh(),
     });
     this.referral = new ReferralModel(
       {
@@ -156,7 +156,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     this.#started = true;
     // A store that cannot be opened leaves the screen usable; ordering then reports the failure, and links
     // still come in (an invitation then finds no passenger and does nothing).
-    void this.#prepare(true)
+    void this.#prepare()
       .catch(() => undefined)
       .then(() => {
         this.#listenToArrivalNotices();
@@ -175,7 +175,10 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     });
   }
 
-  /** The screen went away: its first-frame work is cancelled, the links are no longer listened to, late results are dropped. */
+  /**
+   * The screen went away: its first-frame work is cancelled (the referral steps, which store their flags for the next
+   * start, go on at once), the links are no longer listened to, late results are dropped.
+   */
   override dispose(): void {
     super.dispose();
     for (const cancel of this.#cancels.splice(0)) cancel();
@@ -241,6 +244,14 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     );
   }
 
+  /** Once the first frame is up, or at once when the screen goes (or has gone) before it. */
+  #firstFrameOrGone(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.isShown()) return resolve();
+      this.#cancels.push(this.#services.afterFirstFrame(resolve), resolve);
+    });
+  }
+
   #applyPassengerState(loaded: PassengerState): void {
     this.#passengerId = loaded.passengerId;
     this.order.restore(loaded.rememberedOrder);
@@ -267,15 +278,25 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
   }
 
   /**
-   * The whole passenger preparation: the stored values, then the referral profile and the unlock check. At start
-   * the programme's chunk is asked for once the first frame is up: its requests would otherwise be started while
-   * that frame is being built.
+   * The whole passenger preparation at start: the stored values, then the referral profile and the unlock check.
+   * The programme's chunk is asked for once the first frame is up: its requests would otherwise be started while
+   * that frame is being built. A screen gone before that frame still gets its profile read and its flags stored.
    */
-  async #prepare(afterFirstFrame = false): Promise<string> {
+  async #prepare(): Promise<string> {
     const passengerId = await this.#prepareIdentity();
-    if (afterFirstFrame) await new Promise<void>((resolve) => this.#afterFirstFrame(resolve));
+    await this.#firstFrameOrGone();
     await this.referral.prepare(passengerId);
     return passengerId;
+  }
+
+  /**
+   * The preparation again, once the passenger is back from tracking: done when the store's values are applied, so
+   * the order button and the current trip are free at once; the referral reads, which have no time limit once
+   * connected, go on behind.
+   */
+  async #refresh(): Promise<void> {
+    const passengerId = await this.#prepareIdentity();
+    void this.referral.prepare(passengerId).catch(() => undefined);
   }
 
   #identifier(): Promise<string> {

@@ -36,9 +36,11 @@ export interface OrderSnapshot {
   locating: boolean;
   /** The current trip, if any. */
   rememberedOrder: RememberedOrder;
+  /** Rides sent from this form; its fields are drawn anew with each (see PassengerHome). */
+  placedOrders: number;
 }
 
-export const initialOrderSnapshot: OrderSnapshot = { form: initialOrderForm, creating: false, locating: false, rememberedOrder: {} };
+export const initialOrderSnapshot: OrderSnapshot = { form: initialOrderForm, creating: false, locating: false, rememberedOrder: {}, placedOrders: 0 };
 
 /** Whom the order talks to. */
 export interface OrderServices {
@@ -63,7 +65,7 @@ export interface OrderServices {
 export interface OrderPassenger {
   /** Waits for the identifier when the passenger is quicker than the store. */
   passengerId: () => Promise<string>;
-  /** Reads the stored values again, once the passenger is back from tracking. */
+  /** Reads the stored values again, once the passenger is back from tracking; resolves once they are applied. */
   refresh: () => Promise<unknown>;
 }
 
@@ -118,7 +120,14 @@ export class OrderModel extends ViewModel<OrderSnapshot> {
       position: this.#services.location,
       orderKeys: this.#orderKeys,
       rememberActiveOrder: (order: ActiveOrder) =>
-        rememberActiveOrder({ ...this.#services, isShown: this.isShown, applyRememberedOrder: (rememberedOrder) => this.update({ rememberedOrder }) }, order),
+        rememberActiveOrder(
+          {
+            ...this.#services,
+            isShown: this.isShown,
+            applyRememberedOrder: (rememberedOrder) => this.update({ rememberedOrder, placedOrders: this.snapshot.placedOrders + 1 }),
+          },
+          order,
+        ),
       openActiveOrder: () => this.openActiveOrder(),
     });
   }

@@ -75,6 +75,7 @@ export interface OpenActiveOrderDeps {
   rememberedOrder: () => RememberedOrder;
   /** Resolves when the passenger leaves the tracking screen. */
   openTracking: (input: TrackingInput) => Promise<void>;
+  /** Resolves once the stored values are applied again; the referral reads need not have ended. */
   preparePassenger: () => Promise<unknown>;
 }
 

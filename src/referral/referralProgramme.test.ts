@@ -85,6 +85,14 @@ describe('the passenger preparation\'s referral steps', () => {
     expect(fake.writes).toHaveLength(2);
     expect(fake.state.promoUnlocked).toBe(false);
   });
+
+  it('leaves a stored unlock and a hidden banner alone when the screen went before it was given the flags', async () => {
+    const fake = fakeReferral({ referral_promo_unlocked: 'true', referral_promo_dismissed_v2: 'true' });
+    fake.state.shown = false;
+    await prepareReferral(fake.deps, 'p-1');
+    expect(fake.writes).toEqual([]);
+    expect(fake.deps.fetchRideHistory).not.toHaveBeenCalled();
+  });
 });
 
 describe('banner and gift button', () => {

@@ -44,7 +44,8 @@ export function hasCompletedRide(records: readonly JsonValue[]): boolean {
 }
 
 export async function _unlockReferralAfterCompletedRide(deps: ReferralDeps, passengerId: string, store: KeyValueStore): Promise<void> {
-  if (deps.promoUnlocked()) return;
+  // The store too: a screen gone before it was given the stored flags must not show a hidden banner again.
+  if (deps.promoUnlocked() || store.getBool(storeKeys.referralPromoUnlocked) === true) return;
   let records: JsonValue[];
   try {
     records = await deps.fetchRideHistory(passengerId);
