@@ -95,11 +95,16 @@ async function measure(index, profile) {
     { polling: 'raf', timeout: 120_000 },
   );
   const time = await handle.jsonValue();
+  // The app's toolkit comes after its first frame: ready once its root element has upgraded.
+  const toolkit =
+    pages[index].name === 'app'
+      ? await (await tab.waitForFunction(() => document.querySelector('ion-app.hydrated') && performance.now(), undefined, { polling: 'raf', timeout: 120_000 })).jsonValue()
+      : undefined;
   // What is mounted after the first frame, and the pictures, settle in the next seconds.
   await tab.waitForTimeout(settleMs);
   const vitals = await tab.evaluate(() => window.__vitals);
   await context.close();
-  return { time, ...vitals };
+  return { time, toolkit, ...vitals };
 }
 
 const settleMs = 3000;
@@ -141,6 +146,7 @@ profiles.forEach((profile, p) => {
       `${median(ionicTimes.map((entry) => entry.lcp)).toFixed(0)} ms), cumulative layout shift ${median(appTimes.map((entry) => entry.cls)).toFixed(3)} ` +
       `(largest of the runs ${Math.max(...appTimes.map((entry) => entry.cls)).toFixed(3)})`,
   );
+  console.log(`  the app's toolkit ready (its root element upgraded): median ${median(appTimes.map((entry) => entry.toolkit)).toFixed(0)} ms`);
   figures[`${profile.key}: ratio to empty Ionic page`] = (app / ionic).toFixed(2);
   figures[`${profile.key}: ratio to empty React page`] = (app / react).toFixed(2);
   figures[`${profile.key}: layout shift, largest`] = Math.max(...appTimes.map((entry) => entry.cls)).toFixed(3);

@@ -3,6 +3,7 @@ import { defineCustomElement, type IonDatetime } from '@ionic/core/components/io
 import { createElement, useCallback, useRef } from 'react';
 import { ringInside } from '@/ui/focusRing';
 import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
+import '@/ui/toolkit';
 
 // The picker element is defined here, not through the toolkit's React wrappers, so that its code
 // lands in this lazily loaded chunk instead of the first bundle.
