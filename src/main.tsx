@@ -7,14 +7,13 @@ import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { afterFirstFrame, preloadScreens, readPassengerEarly } from './home/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { loadToolkit } from './ui/toolkitLoader';
-import { whenIdle } from './ui/lazyLoad';
+import { loadOnce, whenIdle } from './ui/lazyLoad';
 
 readPassengerEarly();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 // The home screen's first frame draws the toolkit's look in plain elements; its code comes right after that frame,
-// before the passenger can open anything that needs it.
-afterFirstFrame(() => void loadToolkit().catch(() => undefined));
+// before the passenger can open anything that needs it (each of those imports it too, and waits for it).
+afterFirstFrame(() => void loadOnce(() => import('./ui/toolkit'))().catch(() => undefined));
 preloadScreens();
 // The page's load comes before the first frame is built; the worker starts once that frame is up and the page is quiet.
 afterFirstFrame(() => whenIdle(registerServiceWorker));
