@@ -4,15 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buttonWithoutRipple } from './build/buttonWithoutRipple.ts';
 import { compileHintForFirstChunk } from './build/compileHintForFirstChunk.ts';
 import { contentSecurityPolicyTag } from './build/contentSecurityPolicyTag.ts';
-import { deferredIconElement } from './build/deferredIconElement.ts';
 import { iconPerModule } from './build/iconPerModule.ts';
-import { ionicReactDeferredElements } from './build/ionicReactDeferredElements.ts';
-import { ionicReactInlineOverlays } from './build/ionicReactInlineOverlays.ts';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
-import { rippleReadyTapClick } from './build/rippleReadyTapClick.ts';
 import { toolkitRewritesApplied } from './build/toolkitRewrite.ts';
 import { contentSecurityPolicy, endpointsBuildProblem, readBuildAllowances, readEndpoints } from './src/platform/endpoints.ts';
 
@@ -74,13 +69,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
-      // The toolkit rewrites (build/): the start-up's first chunk carries only what the home screen draws.
+      // The toolkit rewrite (build/): what the app never draws is left out of the toolkit's chunks.
       ionicReactTreeShaking(),
-      ionicReactDeferredElements(),
-      ionicReactInlineOverlays(),
-      deferredIconElement(),
-      rippleReadyTapClick(),
-      buttonWithoutRipple(),
       toolkitRewritesApplied(appRoot),
       iconPerModule(),
       compileHintForFirstChunk(),

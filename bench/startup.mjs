@@ -1,8 +1,9 @@
-// Start-up benchmark: time until the home screen's order button is visible and enabled, on a throttled
-// phone (4× CPU, slow mobile network), against empty Ionic and React pages built by the same toolchain.
-// Prints median ratios, the home screen's largest contentful paint and layout shift, and the initial JS and CSS
-// in KB gzip. Run: node bench/startup.mjs [runs]; ports from BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first
-// of three).
+// Start-up benchmark: time until the home screen's order button is visible and enabled on a phone with 4× CPU
+// throttling, in two profiles: over a slow mobile network, and from the phone's own disk (no network limit: the
+// shell's files or the worker's cache), where the main thread's work is all there is. Both against empty Ionic and
+// React pages built by the same toolchain. Prints median ratios per profile, the home screen's largest contentful
+// paint and layout shift, and the initial JS and CSS in KB gzip. Run: node bench/startup.mjs [runs]; ports from
+// BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first of three).
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -23,7 +24,7 @@ process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
 process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
 
 const pages = [
-  { name: 'app', root, selector: 'ion-button' },
+  { name: 'app', root, selector: '.order-button' },
   { name: 'ionic', root: join(root, 'bench/baseline/ionic'), selector: 'ion-button' },
   { name: 'react', root: join(root, 'bench/baseline/react'), selector: 'button' },
 ];
@@ -49,20 +50,21 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
-async function measure(index) {
+// The usual slow mobile profile of phone audits: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const slowNetwork = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const profiles = [
+  { name: 'slow network', key: 'slow network', network: slowNetwork },
+  { name: "phone's disk (no network limit)", key: "phone's disk", network: undefined },
+];
+
+async function measure(index, profile) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const tab = await context.newPage();
   const cdp = await context.newCDPSession(tab);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // The usual slow mobile profile of phone audits: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', profile.network);
   // Layout shifts and the largest paint, as the page itself reports them.
   await tab.addInitScript(() => {
     const vitals = { lcp: 0, cls: 0 };
@@ -93,17 +95,25 @@ async function measure(index) {
     { polling: 'raf', timeout: 120_000 },
   );
   const time = await handle.jsonValue();
+  // The app's toolkit comes after its first frame: ready once its root element has upgraded.
+  const toolkit =
+    pages[index].name === 'app'
+      ? await (await tab.waitForFunction(() => document.querySelector('ion-app.hydrated') && performance.now(), undefined, { polling: 'raf', timeout: 120_000 })).jsonValue()
+      : undefined;
   // What is mounted after the first frame, and the pictures, settle in the next seconds.
   await tab.waitForTimeout(settleMs);
   const vitals = await tab.evaluate(() => window.__vitals);
   await context.close();
-  return { time, ...vitals };
+  return { time, toolkit, ...vitals };
 }
 
 const settleMs = 3000;
-const times = pages.map(() => []);
+// Per profile, per page, one entry per run; the pages and profiles take turns, so a busy machine weighs on all alike.
+const times = profiles.map(() => pages.map(() => []));
 for (let run = 0; run < runs; run++) {
-  for (let index = 0; index < pages.length; index++) times[index].push(await measure(index));
+  for (let p = 0; p < profiles.length; p++) {
+    for (let index = 0; index < pages.length; index++) times[p][index].push(await measure(index, profiles[p]));
+  }
 }
 await browser.close();
 for (const server of servers) server.close();
@@ -113,35 +123,37 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const [app, ionic, react] = times.map((list) => median(list.map((entry) => entry.time)));
 const spread = (list) => {
   const values = list.map((entry) => entry.time);
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 };
-const ratios = times[0].map((entry, run) => entry.time / times[1][run].time);
 const size = initialAssets(join(out, 'app'));
 const ionicSize = initialAssets(join(out, 'ionic'));
-console.log(`runs: ${runs} each, 4× CPU throttling, 150 ms / 1.6 Mbit/s network`);
-console.log(`median time to an enabled order button: app ${app.toFixed(0)} ms, empty Ionic ${ionic.toFixed(0)} ms, empty React ${react.toFixed(0)} ms`);
-console.log(`range: app ${spread(times[0])} ms, empty Ionic ${spread(times[1])} ms, empty React ${spread(times[2])} ms`);
-console.log(`ratio app / empty Ionic page: ${(app / ionic).toFixed(2)} (per run: ${ratios.map((ratio) => ratio.toFixed(2)).join(' ')})`);
-console.log(`ratio app / empty React page: ${(app / react).toFixed(2)}`);
-console.log(
-  `home screen: largest contentful paint ${median(times[0].map((entry) => entry.lcp)).toFixed(0)} ms (empty Ionic ` +
-    `${median(times[1].map((entry) => entry.lcp)).toFixed(0)} ms), cumulative layout shift ${median(times[0].map((entry) => entry.cls)).toFixed(3)} ` +
-    `(largest of the runs ${Math.max(...times[0].map((entry) => entry.cls)).toFixed(3)})`,
-);
-console.log(`initial JS: ${size.js.toFixed(1)} KB gzip, initial CSS: ${size.css.toFixed(1)} KB gzip`);
-console.log(`(empty Ionic page: JS ${ionicSize.js.toFixed(1)} KB gzip, CSS ${ionicSize.css.toFixed(1)} KB gzip)`);
+const reactSize = initialAssets(join(out, 'react'));
+console.log(`runs: ${runs} each, 4× CPU throttling; slow network: 150 ms / 1.6 Mbit/s; phone's disk: no network limit`);
+const figures = {};
+profiles.forEach((profile, p) => {
+  const [appTimes, ionicTimes, reactTimes] = times[p];
+  const [app, ionic, react] = times[p].map((list) => median(list.map((entry) => entry.time)));
+  const perRun = (baseline) => appTimes.map((entry, run) => (entry.time / baseline[run].time).toFixed(2)).join(' ');
+  console.log(`\n${profile.name}`);
+  console.log(`  median time to an enabled order button: app ${app.toFixed(0)} ms, empty Ionic ${ionic.toFixed(0)} ms, empty React ${react.toFixed(0)} ms`);
+  console.log(`  range: app ${spread(appTimes)} ms, empty Ionic ${spread(ionicTimes)} ms, empty React ${spread(reactTimes)} ms`);
+  console.log(`  ratio app / empty Ionic page: ${(app / ionic).toFixed(2)} (per run: ${perRun(ionicTimes)})`);
+  console.log(`  ratio app / empty React page: ${(app / react).toFixed(2)} (per run: ${perRun(reactTimes)})`);
+  console.log(
+    `  home screen: largest contentful paint ${median(appTimes.map((entry) => entry.lcp)).toFixed(0)} ms (empty Ionic ` +
+      `${median(ionicTimes.map((entry) => entry.lcp)).toFixed(0)} ms), cumulative layout shift ${median(appTimes.map((entry) => entry.cls)).toFixed(3)} ` +
+      `(largest of the runs ${Math.max(...appTimes.map((entry) => entry.cls)).toFixed(3)})`,
+  );
+  console.log(`  the app's toolkit ready (its root element upgraded): median ${median(appTimes.map((entry) => entry.toolkit)).toFixed(0)} ms`);
+  figures[`${profile.key}: ratio to empty Ionic page`] = (app / ionic).toFixed(2);
+  figures[`${profile.key}: ratio to empty React page`] = (app / react).toFixed(2);
+  figures[`${profile.key}: layout shift, largest`] = Math.max(...appTimes.map((entry) => entry.cls)).toFixed(3);
+});
+console.log(`\ninitial JS: ${size.js.toFixed(1)} KB gzip, initial CSS: ${size.css.toFixed(1)} KB gzip`);
+console.log(`(empty Ionic page: JS ${ionicSize.js.toFixed(1)} KB, CSS ${ionicSize.css.toFixed(1)} KB; empty React page: JS ${reactSize.js.toFixed(1)} KB, CSS ${reactSize.css.toFixed(1)} KB)`);
+figures['initial JS, KB gzip'] = size.js.toFixed(1);
+figures['initial CSS, KB gzip'] = size.css.toFixed(1);
 // For `npm run bench`: the figures on one last line.
-console.log(
-  JSON.stringify({
-    bench: 'startup',
-    figures: {
-      'ratio to empty Ionic page': (app / ionic).toFixed(2),
-      'ratio to empty React page': (app / react).toFixed(2),
-      'initial JS, KB gzip': size.js.toFixed(1),
-      'initial CSS, KB gzip': size.css.toFixed(1),
-    },
-  }),
-);
+console.log(JSON.stringify({ bench: 'startup', figures }));

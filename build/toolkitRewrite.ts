@@ -68,8 +68,6 @@ export class RewriteLedger {
   }
 }
 
-/** The core elements' shared code, in files named by hash. */
-export const ionicCoreChunk = /@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 
 export interface RewriteApi {
   toolkitRewrite: RewriteLedger;

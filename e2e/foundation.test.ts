@@ -1,12 +1,86 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, phoneContext, sharedBrowser, readStore, screenshot, seedStore } from './browser';
+import { passengerId, settle } from './flows';
+import { decodePng } from './png';
 
 const session = sharedBrowser();
 
 const theme = (page: import('playwright-core').Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
+/** Holds back the toolkit's chunk until `release`; `requested` resolves once the page has asked for it. */
+async function holdToolkit(context: BrowserContext): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await context.route(/\/assets\/toolkit-[\w-]+\.js$/, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+const toolkitDefined = (page: Page) => page.evaluate(() => customElements.get('ion-app') !== undefined);
+
+/** The screen's pixels once it has settled, the endless animations (the driver button's shine) held at their start. */
+async function stillPicture(page: Page): Promise<Uint8Array> {
+  await settle(page);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
+  return decodePng(await page.screenshot()).data;
+}
+
 describe('start-up', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws the home screen before the toolkit's code has come, and the same when it comes (${scheme})`, async () => {
+      const context = await phoneContext(session.browser, { colorScheme: scheme });
+      await seedStore(context, { passenger_id: passengerId });
+      const toolkit = await holdToolkit(context);
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.getByRole('button', { name: 'Заказать: Эконом' }).waitFor();
+      // Asked for after the first frame; the chips built after it and the pictures are in meanwhile.
+      await toolkit.requested;
+      await page.waitForFunction(() => !document.querySelector('.chip-placeholder') && [...document.images].every((image) => image.complete));
+      assert.equal(await toolkitDefined(page), false);
+      const before = await stillPicture(page);
+      toolkit.release();
+      await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+      const after = await stillPicture(page);
+      assert.ok(Buffer.from(before).equals(Buffer.from(after)), 'the screen changed when the toolkit came');
+      await context.close();
+    });
+  }
+
+  it('opens a menu tapped before the toolkit has come once it comes, never drawn without it', async () => {
+    const context = await phoneContext(session.browser);
+    await seedStore(context, { passenger_id: passengerId });
+    const toolkit = await holdToolkit(context);
+    const page = await context.newPage();
+    const menuChunk = new Promise<void>((resolve) =>
+      page.on('request', (request) => {
+        if (/\/assets\/MainMenu-[\w-]+\.js$/.test(request.url())) resolve();
+      }),
+    );
+    await page.goto(appUrl);
+    await toolkit.requested;
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await menuChunk;
+    assert.equal(await page.locator('ion-popover').count(), 0);
+    toolkit.release();
+    await page.locator('ion-popover').getByText('История поездок').waitFor();
+    assert.equal(await toolkitDefined(page), true);
+    await context.close();
+  });
+
   it('makes the passenger identifier once and keeps it across a reload', async () => {
     const context = await phoneContext(session.browser);
     const page = await context.newPage();

@@ -187,9 +187,8 @@ describe('following an order on the tracking screen', () => {
       // A slow answer, so the search being repeated can be seen.
       await addFault({ kind: 'latency', match: 'rides.repeat', ms: 1500, count: 1 });
       await page.getByRole('button', { name: 'Повторить поиск' }).click();
-      // Disabled with its new label (the toolkit's inner button takes the state a frame after the label).
-      const repeating = page.getByRole('button', { name: 'Повторяем поиск…', disabled: true });
-      await repeating.waitFor();
+      // The toolkit's button draws its disabled state a frame after its label has changed.
+      await page.getByRole('button', { name: 'Повторяем поиск…', disabled: true }).waitFor();
       await settledScreenshot(page, `tracking-search-repeating-${theme}`);
 
       await text(page, 'Ищем водителя').waitFor();

@@ -12,3 +12,14 @@ export function initialAssets(dir) {
     files.filter((file) => file.endsWith(ext)).reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0) / 1024;
   return { js: size('.js'), css: size('.css') };
 }
+
+// Text every build of the toolkit's elements and of its runtime carries, however minified: the elements' constructor
+// call and the runtime's global.
+const toolkitMarks = ['__registerHost', '.Ionic='];
+
+/** The toolkit's marks found in the JS a built page loads first; `dir` is a build's output folder. */
+export function toolkitInInitialJs(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const code = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((match) => readFileSync(join(dir, match[1]), 'utf8')).join('\n');
+  return toolkitMarks.filter((mark) => code.includes(mark));
+}

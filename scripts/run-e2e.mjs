@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { missingChromium } from './chromium.mjs';
-import { initialAssets } from './initialAssets.mjs';
+import { initialAssets, toolkitInInitialJs } from './initialAssets.mjs';
 import { binary, startProcess } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -33,13 +33,19 @@ const build = spawnSync(binary('vite'), ['build', '--outDir', outDir, '--emptyOu
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// What the home screen loads first is what the toolkit rewrites (build/) keep small: an upgrade or a change that
-// brings weight back fails here at once, by size (bench/startup.mjs measures the time).
-const initialJsLimitKb = 120;
+// What the home screen loads first is React and the home screen alone, the toolkit coming after the first frame
+// (src/ui/toolkit.ts): a change or an upgrade that brings weight or the toolkit back fails here at once, by size and by
+// the toolkit's marks (bench/startup.mjs measures the time).
+const initialJsLimitKb = 94;
 const initialJsKb = initialAssets(outDir).js;
 console.log(`home screen's initial JS: ${initialJsKb.toFixed(1)} KB gzip (at most ${initialJsLimitKb})`);
 if (initialJsKb > initialJsLimitKb) {
   console.error(`the home screen's initial JS is ${initialJsKb.toFixed(1)} KB gzip, over the ${initialJsLimitKb} KB it may weigh`);
+  process.exit(1);
+}
+const toolkitMarks = toolkitInInitialJs(outDir);
+if (toolkitMarks.length > 0) {
+  console.error(`the home screen's initial JS holds the toolkit (${toolkitMarks.join(', ')}): it is to come after the first frame`);
   process.exit(1);
 }
 

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,11 +7,13 @@ import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { afterFirstFrame, preloadScreens, readPassengerEarly } from './home/homeServices';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { whenIdle } from './ui/lazyLoad';
+import { loadOnce, whenIdle } from './ui/lazyLoad';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
 readPassengerEarly();
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
+// The home screen's first frame draws the toolkit's look in plain elements; its code comes right after that frame,
+// before the passenger can open anything that needs it (each of those imports it too, and waits for it).
+afterFirstFrame(() => void loadOnce(() => import('./ui/toolkit'))().catch(() => undefined));
 preloadScreens();
 // The page's load comes before the first frame is built; the worker starts once that frame is up and the page is quiet.
 afterFirstFrame(() => whenIdle(registerServiceWorker));

@@ -3,15 +3,12 @@ import { locationOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentRef, type KeyboardEvent } from 'react';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { GlassPanel } from '@/ui/theme';
 import { afterElementDrawn } from '@/platform/focus';
 import { regionSuffix } from '@/api/nominatim';
 import type { AddressSuggestion } from './addressSearch';
 import { useAddressSearch, type AddressSearch } from './useAddressSearch';
-import '@/ui/inputElement';
-import '@/ui/listElements';
-import '@/ui/spinnerElement';
 import './addressScreens.css';
 
 export const addressSearchTexts = {

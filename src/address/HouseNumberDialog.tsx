@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } fr
 import { Icon } from '@/ui/icons';
 import { onBackButton } from '@/platform/history';
 import { houseDialogTexts } from './houseNumber';
-import '@/ui/inputElement';
+import '@/ui/toolkit';
 import './addressScreens.css';
 
 // Above the toolkit's own overlay handler (100), which ignores this dialog.

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { PassengerHome } from '@/home/PassengerHome';
 import { NavigatorProvider } from '@/ui/navigation';
@@ -13,11 +12,13 @@ export function PassengerApp() {
   }, []);
   return (
     <ThemeProvider>
-      <IonApp>
+      {/* The toolkit's root element as a bare tag, with the classes it gives itself: it upgrades when the toolkit
+          comes (ui/toolkit.ts) and starts the tap and focus handling then, with nothing to redraw. */}
+      <ion-app className="md ion-page">
         <NavigatorProvider>
           <PassengerHome />
         </NavigatorProvider>
-      </IonApp>
+      </ion-app>
     </ThemeProvider>
   );
 }

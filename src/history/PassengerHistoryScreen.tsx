@@ -6,12 +6,11 @@ import type { JsonObject, JsonValue } from '@/api/json';
 import type { Navigator } from '@/ui/navigation';
 import { Refresher } from '@/ui/Refresher';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { GlassPanel } from '@/ui/theme';
 import { historyTexts, rideCard, type RideCard } from './historyCards';
 import { RideHistory, type HistoryDeps, type HistorySnapshot } from './rideHistory';
 import './history.css';
-import '@/ui/spinnerElement';
 
 interface PassengerHistoryScreenProps {
   passengerId: string;

@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { cloudDownloadOutline, idCardOutline, mapOutline, timeOutline } from 'ionicons/icons';
 import { Icon } from '@/ui/icons';
 import type { PassengerHomeModel } from './homeModel';
-import '@/ui/listElements';
+import '@/ui/toolkit';
 
 export type MainMenuActions = Pick<PassengerHomeModel, 'openHistory' | 'openRouteMap' | 'openDriverSignup' | 'checkForUpdate'>;
 

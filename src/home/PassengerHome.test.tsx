@@ -166,7 +166,7 @@ describe('PassengerHome', () => {
 
     fireEvent.click(screen.getByText('Заказать: Эконом'));
     const busy = await screen.findByText('Создаём заказ…');
-    expect(busy.closest('ion-button')?.disabled).toBe(true);
+    expect(busy.closest('button')?.disabled).toBe(true);
     fireEvent.click(screen.getByText('Комфорт'));
     expect(screen.getByText('Комфорт').closest('[role="radio"]')?.getAttribute('aria-checked')).toBe('true');
 

@@ -1,8 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { chevronForward, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { FilledButton } from '@/ui/FilledButton';
 import { Icon, IconButton } from '@/ui/icons';
-import { ScreenFrame } from '@/ui/ScreenFrame';
+import { PlainScreenFrame } from '@/ui/PlainScreenFrame';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
 import { useThemeBrightness, useToggleTheme } from '@/ui/theme';
@@ -63,25 +63,25 @@ function useAfterFirstFrame(afterFirstFrame: HomeServices['afterFirstFrame']): b
 function OrderButton({ state, order }: { state: OrderSnapshot; order: OrderModel }) {
   if (state.creating) {
     return (
-      <IonButton className="app-filled-button order-button" disabled>
-        <IonSpinner name="crescent" className="order-button__spinner" aria-hidden="true" />
+      <FilledButton className="order-button" disabled>
+        <ion-spinner name="crescent" className="order-button__spinner" aria-hidden="true" />
         Создаём заказ…
-      </IonButton>
+      </FilledButton>
     );
   }
   if (hasActiveOrder(state.rememberedOrder)) {
     return (
-      <IonButton className="app-filled-button order-button" onClick={() => void order.openActiveOrder()}>
+      <FilledButton className="order-button" onClick={() => void order.openActiveOrder()}>
         <Icon slot="start" icon={routeIcon} />
         Открыть текущую поездку
-      </IonButton>
+      </FilledButton>
     );
   }
   return (
-    <IonButton className="app-filled-button order-button" onClick={() => void order.createOrder()}>
+    <FilledButton className="order-button" onClick={() => void order.createOrder()}>
       <Icon slot="start" icon={state.form.service === 'cargo' ? largeTruckIcon : taxiIcon} />
       {`Заказать: ${selectedVehicleLabel(state.form)}`}
-    </IonButton>
+    </FilledButton>
   );
 }
 
@@ -152,7 +152,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   );
 
   return (
-    <ScreenFrame title="Пенза и область" iconActions={topBarActions}>
+    <PlainScreenFrame title="Пенза и область" iconActions={topBarActions}>
       <div className="home-column" ref={measure}>
         <div className="home-header">
           <div className="home-header__titles">
@@ -222,6 +222,6 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
       {sheet}
       {houseNumberDialog}
       {dialogElement}
-    </ScreenFrame>
+    </PlainScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
-import '@/ui/inputElement';
+import '@/ui/toolkit';
 import './homeDialogs.css';
 
 /** What one of the home screen's one-field dialogs asks. */

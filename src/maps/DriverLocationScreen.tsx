@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { DriverMap, driverMapTexts, type DriverMapDeps } from './driverLocation';
 import { appDriverMapDeps } from './mapDeps';
 import { openingZoom, type MapMarker } from './mapSettings';

@@ -8,6 +8,7 @@ import type { GeoPoint } from '@/api/geo';
 import { mapSettings, minimumRoutePoints, routeLineStyle, type MapMarker } from './mapSettings';
 import { markerDrawings } from './markers';
 import './mapView.css';
+import '@/ui/toolkit';
 
 let mapsCreated = 0;
 

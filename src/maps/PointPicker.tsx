@@ -4,7 +4,7 @@ import type { GeoPoint } from '@/api/geo';
 import { useMessageBar } from '@/ui/messageBar';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import { confirmChoice, pickerStart, pointPickerTexts, tappedPoint } from './pointPicker';

@@ -3,14 +3,13 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Navigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { GlassPanel } from '@/ui/theme';
 import { appRouteMapDeps } from './mapDeps';
 import { openingZoom, type MapMarker } from './mapSettings';
 import { MapView } from './MapView';
 import { RouteMap, routeMapTexts, type RouteMapDeps, type RouteMapInputs, type RouteMapSnapshot } from './routeMap';
 import './mapScreens.css';
-import '@/ui/spinnerElement';
 
 // Inline as well: the style sheet of a freshly fetched chunk may come after the first layout.
 const screenFill = { position: 'absolute', inset: 0 } as const;
@@ -53,7 +52,7 @@ export function RouteMapView({ snapshot, onBack, onRetry }: { snapshot: RouteMap
         label="Карта маршрута"
       />
       <GlassPanel className="map-screen__card route-map__card">
-        {/* A plain bar: the toolkit's would sit in the home screen's first chunk. */}
+        {/* A plain bar: the toolkit's would sit in the toolkit's chunk that every start fetches. */}
         {snapshot.routeLoading && (
           <div className="route-map__progress" role="progressbar" aria-label={routeMapTexts.routeLoading}>
             <span />

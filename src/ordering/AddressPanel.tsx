@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { locate, location, mapOutline, searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Icon, IconButton } from '@/ui/icons';
@@ -80,7 +79,7 @@ export function AddressPanel(props: AddressPanelProps) {
               label="Определить мой адрес"
               disabled={locating}
               onClick={onLocate}
-              busy={locating ? <IonSpinner name="crescent" className="field-spinner" aria-label="Определяем адрес" /> : undefined}
+              busy={locating ? <ion-spinner name="crescent" className="field-spinner" aria-label="Определяем адрес" /> : undefined}
             />
           )
         }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { flashOutline, timeOutline } from 'ionicons/icons';
 import { ChipPlaceholder, ChoiceChip } from '@/ui/ChoiceChip';
 import { Icon } from '@/ui/icons';
@@ -121,10 +120,11 @@ export function OptionsPanel({ form, onChange, onPickSchedule, complete: firstFr
         ripple={complete}
       />
       {form.atChosenTime && (
-        <IonButton className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
+        // A bare tag: shown only after a tap, by when the toolkit's chunk has defined it (or it upgrades as that comes).
+        <ion-button className="schedule-button" fill="outline" expand="block" onClick={onPickSchedule}>
           <Icon slot="start" icon={icons?.calendar ?? ''} />
           {scheduleLabel(form.chosenTime)}
-        </IonButton>
+        </ion-button>
       )}
 
       <h3 className="options-panel__label">Способ оплаты</h3>

@@ -4,6 +4,7 @@ import { createElement, useCallback, useRef } from 'react';
 import { ringInside } from '@/ui/focusRing';
 import { russianControlNames } from '@/ui/toolkitNames';
 import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
+import '@/ui/toolkit';
 
 // The picker element is defined here, not through the toolkit's React wrappers, so that its code
 // lands in this lazily loaded chunk instead of the first bundle.

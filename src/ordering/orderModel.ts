@@ -17,8 +17,8 @@ import type { ActiveOrder, TrackingInput } from './submission';
 
 // What runs only on a tap, once the store is read or after the first frame comes in chunks fetched right after
 // the first frame; an action taken sooner waits for its chunk.
-// The order and the location fill show the form busy with a spinner, whose element comes with their chunks.
-const withSpinner = <T>(module: Promise<T>) => Promise.all([module, import('@/ui/spinnerElement')]).then(([loaded]) => loaded);
+// The order and the location fill show the form busy with a spinner, whose element comes with the toolkit.
+const withSpinner = <T>(module: Promise<T>) => Promise.all([module, import('@/ui/toolkit')]).then(([loaded]) => loaded);
 const submission = loadOnce(() => withSpinner(import('./submission')));
 const orderKey = loadOnce(() => import('./orderKey'));
 const locationFill = loadOnce(() => withSpinner(import('@/address/currentLocationFill')));

@@ -6,6 +6,7 @@ import { russianControlNames } from '@/ui/toolkitNames';
 import { invitationFor, invitationTexts, type SharingDeps } from './invitation';
 import '@/ui/dialogs.css';
 import './invitationSheet.css';
+import '@/ui/toolkit';
 
 /** The invitation link as a QR code picture (an SVG in a data: address, which the page's policy allows). */
 function useQrPicture(link: string): string | undefined {

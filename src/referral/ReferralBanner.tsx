@@ -3,6 +3,7 @@ import { Icon, IconButton } from '@/ui/icons';
 import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReferralProfile } from '@/api/passengers';
 import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
+import '@/ui/toolkit';
 
 interface ReferralBannerProps {
   profile: ReferralProfile;

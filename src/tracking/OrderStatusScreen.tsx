@@ -31,7 +31,7 @@ import type { GeoPoint } from '@/api/geo';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import '@/ui/toolbarElements';
+import '@/ui/toolkit';
 import { GlassPanel } from '@/ui/theme';
 import { russianControlNames } from '@/ui/toolkitNames';
 import { searchTimeLeft, waitingDetails } from './clocks';
@@ -51,7 +51,6 @@ import { appTrackingMaps, preloadTrackingMaps, type TrackingMaps } from './track
 import { useRideTracking } from './useRideTracking';
 import '@/ui/dialogs.css';
 import './orderStatus.css';
-import '@/ui/spinnerElement';
 
 // One array each for the screen's life: a new one every status tick would count as a changed property to the
 // hidden dialogs and make them redraw every three seconds.

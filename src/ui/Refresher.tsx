@@ -1,9 +1,10 @@
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { createElement, useEffect, useRef } from 'react';
+import '@/ui/toolkit';
 
-// The toolkit's React wrapper carries the element's whole class into the first chunk; used directly, the
-// element comes only with the screen that shows it.
+// The toolkit's React wrapper carries the element's whole class into the toolkit's chunk, which every start fetches;
+// used directly, the element comes only with the screen that shows it.
 defineRefresher();
 defineRefresherContent();
 

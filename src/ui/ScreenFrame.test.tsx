@@ -1,13 +1,14 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PlainScreenFrame } from './PlainScreenFrame';
 import { ScreenFrame } from './ScreenFrame';
 
 describe('ScreenFrame', () => {
   it('gives the plain home frame the landmarks of the toolkit one: a banner with the title and buttons, and the main area', () => {
     const view = render(
-      <ScreenFrame title="Пенза и область" iconActions={<button type="button">Меню</button>}>
+      <PlainScreenFrame title="Пенза и область" iconActions={<button type="button">Меню</button>}>
         <h1>Куда поедем?</h1>
-      </ScreenFrame>,
+      </PlainScreenFrame>,
     );
     const banner = screen.getByRole('banner');
     expect(within(banner).getByText('Пенза и область')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Icon } from './icons';
 
@@ -100,7 +99,7 @@ export function Segment<T extends string>({ choices, value, onChange, ripple = t
                 {choice.icon && <Icon icon={choice.icon} />}
                 <span className="app-segment__label">{choice.label}</span>
               </span>
-              {ripple && <IonRippleEffect />}
+              {ripple && <ion-ripple-effect />}
             </span>
             <span className="app-segment__indicator app-segment__indicator--animated">
               <span className="app-segment__indicator-background" />

@@ -1,6 +1,5 @@
-import { IonTextarea } from '@ionic/react';
-import { Icon } from './icons';
-import { useElementDefined } from './lazyLoad';
+import { useEffect, useState } from 'react';
+import { loadOnce } from './lazyLoad';
 
 export interface TextAreaProps {
   label: string;
@@ -14,25 +13,30 @@ export interface TextAreaProps {
   ready?: boolean;
 }
 
+const textAreaChunk = loadOnce(() => import('./TextAreaField'));
+let loaded: Awaited<ReturnType<typeof textAreaChunk>>['TextAreaField'] | undefined;
+
 /**
  * A filled text field of one line that grows with its text, label floating. The toolkit's element comes in a
- * chunk of its own after the first frame; until it is defined the field's box is kept by an empty outline.
+ * chunk of its own after the first frame; until it is here the field's box is kept by an empty outline.
  */
-export function TextArea({ label, placeholder, value, icon, onText, className, ready = true }: TextAreaProps) {
-  const defined = useElementDefined('ion-textarea');
-  if (!ready || !defined) return <div className="text-field-outline" aria-hidden="true" />;
-  return (
-    <IonTextarea
-      className={className ? `app-field ${className}` : 'app-field'}
-      label={label}
-      labelPlacement="floating"
-      placeholder={placeholder}
-      rows={1}
-      autoGrow
-      value={value}
-      onIonInput={(event) => onText(event.detail.value ?? '')}
-    >
-      <Icon slot="start" icon={icon} />
-    </IonTextarea>
-  );
+export function TextArea({ ready = true, ...field }: TextAreaProps) {
+  const [Field, setField] = useState(() => loaded);
+  useEffect(() => {
+    if (!ready || Field) return;
+    let live = true;
+    // A chunk that cannot be fetched keeps the outline; the next build of the field asks again.
+    textAreaChunk().then(
+      (module) => {
+        loaded = module.TextAreaField;
+        if (live) setField(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, Field]);
+  if (!ready || !Field) return <div className="text-field-outline" aria-hidden="true" />;
+  return <Field {...field} />;
 }

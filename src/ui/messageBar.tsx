@@ -1,4 +1,3 @@
-import { componentOnReady } from '@ionic/core/components';
 import { useCallback, useEffect } from 'react';
 import { loadOnce, whenIdle } from './lazyLoad';
 
@@ -11,10 +10,17 @@ let queue: Promise<void> = Promise.resolve();
 // message. It is built here the way the toolkit's own toast controller builds one (hidden until presented, in the
 // app root, removed once dismissed), which saves the start the controller and its overlay helpers.
 // One attempt per message: a bar that cannot be shown at once is dropped rather than held back.
-const loadToastElement = loadOnce(() => import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement()), 1);
+const loadToastElement = loadOnce(
+  () =>
+    Promise.all([import('./toolkit'), import('@ionic/core/components/ion-toast.js')]).then(([toolkit, toast]) => {
+      toast.defineCustomElement();
+      return toolkit.componentOnReady;
+    }),
+  1,
+);
 
 async function presentMessage(text: string): Promise<void> {
-  await loadToastElement();
+  const componentOnReady = await loadToastElement();
   const toast = document.createElement('ion-toast');
   toast.classList.add('overlay-hidden');
   Object.assign(toast, { message: text, duration: messageBarDuration, position: 'bottom', cssClass: 'message-bar', hasController: true });

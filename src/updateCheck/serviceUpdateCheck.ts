@@ -8,6 +8,7 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import type { UpdateCheckOptions, UpdateCheckScreen } from './updateScreen';
 import { _checkForUpdate, type UpdateDialog } from './updateCheck';
 import '@/ui/dialogs.css';
+import '@/ui/toolkit';
 
 /** The update check against the service and the phone, for one screen. */
 export function serviceUpdateCheck(screen: UpdateCheckScreen, options: UpdateCheckOptions): Promise<void> {
