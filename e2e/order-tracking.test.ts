@@ -274,10 +274,16 @@ describe('following an order on the tracking screen', () => {
     await advanceRide(ride.id, 'accepted');
     await nextStatusCheck(page, ride.id);
     await text(page, 'Водитель принял заказ').waitFor();
+    // A check or report already under way would rightly drop the return's own. A report reads the position before
+    // it is a request, so the clock goes on to the next report and stops once it is answered, 5 s before another.
+    const reported = new Promise<void>((resolve) =>
+      page.on('requestfinished', (r) => r.method() === 'POST' && r.url().endsWith('/passenger-location') && resolve()),
+    );
+    await page.clock.fastForward(5000);
+    await reported;
     // The timers stand still from here (a moment on, as the page's clock runs on while this is sent): only the
     // page's return can ask the service.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    // A check or report already under way would rightly drop the return's own: let it end first.
     await rideRequests.settled();
     await advanceRide(ride.id, 'arrived');
     const ridePath = `/api/v1/rides/${ride.id}`;
