@@ -7,11 +7,14 @@ import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { afterFirstFrame, preloadScreens, readPassengerEarly } from './home/homeServices';
+import { isNativeShell } from './platform/nativeShell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { whenIdle } from './ui/lazyLoad';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 readPassengerEarly();
+// The phone's text size is the shells' to apply; a browser has its own setting and never loads the plugin.
+if (isNativeShell()) void import('./platform/textSize').then(({ followPhoneTextSize }) => followPhoneTextSize()).catch(() => undefined);
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 preloadScreens();
 // The page's load comes before the first frame is built; the worker starts once that frame is up and the page is quiet.
