@@ -70,7 +70,9 @@ export function ScreenFrame({ title, onBack, actions, iconActions, children, fix
                   <IconButton icon={arrowBack} label="Назад" onClick={onBack} />
                 </IonButtons>
               )}
-              <IonTitle>{title}</IonTitle>
+              <IonTitle>
+                <span className="screen-title">{title}</span>
+              </IonTitle>
               {actions && <IonButtons slot="end">{actions}</IonButtons>}
             </IonToolbar>
           </IonHeader>
