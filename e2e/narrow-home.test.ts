@@ -1,53 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { phoneContext, screenshot, seedStore, sharedBrowser } from './browser';
 import { passengerId, settle } from './flows';
+import { cutLabels } from './layout';
 import { prepareService, screenViews } from './screens';
 
 const session = sharedBrowser();
-
-// Plain script text: a serialised TypeScript function would carry the test loader's helper calls into the page.
-/** Every visible text the page cuts short: an ellipsis, a clamped last line, or a box too small for it. */
-const cutTexts = String.raw`(() => {
-  const cut = [];
-  const walk = (root) => {
-    for (const element of root.querySelectorAll('*')) {
-      if (element.shadowRoot) walk(element.shadowRoot);
-      const text = (element.textContent ?? '').trim();
-      if (!text || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const style = getComputedStyle(element);
-      if (style.overflowX === 'visible' && style.webkitLineClamp === 'none') continue;
-      let short = false;
-      if (style.webkitLineClamp !== 'none') short = element.scrollHeight > element.clientHeight + 1;
-      else if (style.textOverflow === 'ellipsis') {
-        // Half a pixel too narrow is enough for the ellipsis, and clientWidth rounds that away.
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const inner = element.getBoundingClientRect().width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) -
-          parseFloat(style.borderLeftWidth) - parseFloat(style.borderRightWidth);
-        short = range.getBoundingClientRect().width > inner + 0.01;
-      } else {
-        for (const node of element.childNodes) {
-          if (node.nodeType !== Node.TEXT_NODE || !node.textContent.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const box = range.getBoundingClientRect();
-          const own = element.getBoundingClientRect();
-          short ||= box.right > own.right + 0.5 || box.left < own.left - 0.5;
-        }
-      }
-      if (short) cut.push((element.className || element.tagName.toLowerCase()) + ' «' + text.slice(0, 40) + '»');
-    }
-  };
-  walk(document);
-  return cut;
-})()`;
-
-/** The driver button's last line is cut with an ellipsis by design; every other label must be whole. */
-async function cutLabels(page: Page): Promise<string[]> {
-  return ((await page.evaluate(cutTexts)) as string[]).filter((label) => !label.startsWith('driver-promo__action '));
-}
 
 const home = screenViews.find((view) => view.name === 'home');
 if (!home) throw new Error('the walk has no home view');

@@ -40,6 +40,8 @@ async function tracking(context: BrowserContext, status?: string, reason?: strin
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  // The screen or dialog the entry opens is judged once the menu has gone.
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
 }
 
 const atMoskovskaya = { permissions: ['geolocation'], geolocation: { latitude: moskovskaya.latitude, longitude: moskovskaya.longitude } };

@@ -6,10 +6,13 @@ import '@ionic/react/css/typography.css';
 import './ui/ui.css';
 import { PassengerApp } from './app/PassengerApp';
 import { afterFirstFrame, preloadScreens, readPassengerEarly } from './home/homeServices';
+import { isNativeShell } from './platform/nativeShell';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadOnce, whenIdle } from './ui/lazyLoad';
 
 readPassengerEarly();
+// The phone's text size is the shells' to apply; a browser has its own setting and never loads the plugin.
+if (isNativeShell()) void import('./platform/textSize').then(({ followPhoneTextSize }) => followPhoneTextSize()).catch(() => undefined);
 createRoot(document.getElementById('root')!).render(<PassengerApp />);
 // The home screen's first frame draws the toolkit's look in plain elements; its code comes right after that frame,
 // before the passenger can open anything that needs it (each of those imports it too, and waits for it).

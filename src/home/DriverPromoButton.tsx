@@ -9,7 +9,7 @@ const promoLabel = 'Стать водителем нашего такси. Ск�
 export function DriverPromoButton({ width, onPress }: { width: number; onPress: () => void }) {
   const style = {
     width,
-    height: promoHeight,
+    '--promo-height': `${promoHeight}px`,
     '--promo-width': `${width}px`,
     '--promo-period': `${promoPeriodMs}ms`,
   } as CSSProperties;

@@ -17,7 +17,7 @@ import { FavouritesRow } from '@/favourites/FavouritesRow';
 import { MainMenuButton } from './MainMenuButton';
 import { appHomeServices } from './homeServices';
 import { largeTruckIcon, routeIcon, taxiIcon } from '@/ordering/orderIcons';
-import { currentTripSubtitle, headerSizes } from './homeLayout';
+import { currentTripSubtitle, headerSizes, type HeaderSizes } from './homeLayout';
 import { OptionsPanel } from '@/ordering/OptionsPanel';
 import { loadedReferralViews } from '@/referral/referralViews';
 import { showsGiftButton } from '@/referral/referral';
@@ -106,8 +106,9 @@ export interface PassengerHomeProps {
 }
 
 // Where the header's column is too narrow for "поедем?" at its size (320 wide), the type shrinks to fit: the word
-// is under 5.2 em in the widest of the fallback faces.
-const titleFit = 'calc(100cqi / 5.2)';
+// is under 5.2 em in the widest of the fallback faces. The column is the header less the icon, the driver button
+// and the two gaps.
+const titleFit = (sizes: HeaderSizes) => `calc((100cqi - ${sizes.iconSide + sizes.promoWidth + 12}px) / 5.2)`;
 
 export function PassengerHome({ services: overrides }: PassengerHomeProps) {
   const navigator = useNavigator();
@@ -159,7 +160,7 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
             <div className="home-header__brand" style={{ fontSize: sizes.brandFontSize }}>
               ТАКСИ · ЛАРИНТА
             </div>
-            <h1 className="home-header__title" style={{ fontSize: `min(${sizes.titleFontSize}px, ${titleFit})` }}>
+            <h1 className="home-header__title" style={{ fontSize: `min(${sizes.titleFontSize}px, ${titleFit(sizes)})` }}>
               Куда поедем?
             </h1>
           </div>

@@ -28,7 +28,9 @@ export function ScreenFrame({ title, onBack, actions, children, fixed }: ScreenF
                 <IconButton icon={arrowBack} label="Назад" onClick={onBack} />
               </IonButtons>
             )}
-            <IonTitle>{title}</IonTitle>
+            <IonTitle>
+              <span className="screen-title">{title}</span>
+            </IonTitle>
             {actions && <IonButtons slot="end">{actions}</IonButtons>}
           </IonToolbar>
         </IonHeader>
