@@ -46,6 +46,8 @@ export function readSendIdempotencyKey(env: EndpointEnv): boolean {
 /** The app's App Store page, where the iOS shell's update check sends the passenger; none unless an HTTPS address is set. */
 export function readAppStoreUrl(env: EndpointEnv): string | undefined {
   const value = env.VITE_APP_STORE_URL?.trim() ?? '';
+  // Most builds set none; parsing an empty text throws, which costs the start some milliseconds at module load.
+  if (!value) return undefined;
   try {
     return new URL(value).protocol === 'https:' ? value : undefined;
   } catch {
