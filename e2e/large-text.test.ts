@@ -89,8 +89,6 @@ const unfinished: Record<string, string> = {
   'home: cargo options 2 320': 'as home',
   'home: message bar 2 320': 'as home',
   'referral banner 2 320': 'as home; "приглашение" in the headline is wider than the banner, "область" in the top bar breaks',
-  'home: menu 2 390': "the menu's entries break mid-word in the popover's set width",
-  'home: menu 2 320': "the menu's entries break mid-word in the popover's set width",
   'invitation sheet 2 320': '"Пригласить" in the sheet\'s title is wider than the sheet',
   "referral: friend's code dialog 2 390": '"приглашения" in the title is wider than the dialog',
   "referral: friend's code dialog 2 320": '"приглашения" in the title is wider than the dialog; the field\'s label is cut',
