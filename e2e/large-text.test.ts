@@ -85,20 +85,10 @@ async function judge(
  * until its fix comes. A view leaves this list with its fix.
  */
 const unfinished: Record<string, string> = {
-  'home 1.3 320': "the service segment's labels and the comment and phone fields' floating labels are cut",
-  'home 2 390': "the service and time segments' labels and the fields' floating labels are cut",
-  'home 2 320': "the service and time segments' labels and the fields' floating labels are cut",
-  'home: cargo options 1.3 320': 'as home',
-  'home: cargo options 2 390': 'as home',
+  'home 2 320': '"Откуда" is wider than the field between its buttons; the order button\'s label and the estimate are too wide',
   'home: cargo options 2 320': 'as home',
-  'home: message bar 1.3 320': 'as home',
-  'home: message bar 2 390': 'as home',
   'home: message bar 2 320': 'as home',
-  'referral banner 1.3 320': "as home; the banner's close button is pushed past the side",
-  'referral banner 2 390': "as home; the banner's close button is pushed past the side",
-  'referral banner 2 320': "as home; the banner's close button is pushed past the side",
-  'home: menu 2 390': "the menu's entries break mid-word in the popover's set width",
-  'home: menu 2 320': "the menu's entries break mid-word in the popover's set width",
+  'referral banner 2 320': 'as home; "приглашение" in the headline is wider than the banner, "область" in the top bar breaks',
   'invitation sheet 2 320': '"Пригласить" in the sheet\'s title is wider than the sheet',
   "referral: friend's code dialog 2 390": '"приглашения" in the title is wider than the dialog',
   "referral: friend's code dialog 2 320": '"приглашения" in the title is wider than the dialog; the field\'s label is cut',

@@ -23,7 +23,7 @@ export function MainMenu({ event, actions, onClose }: MainMenuProps) {
   ];
   return (
     // The toolkit marks the popover modal and its items as list items: a labelled dialog with a list is what it is.
-    <IonPopover isOpen={event !== undefined} event={event} htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }} onDidDismiss={onClose}>
+    <IonPopover isOpen={event !== undefined} event={event} className="main-menu" htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }} onDidDismiss={onClose}>
       <IonList lines="none">
         {entries.map((entry) => (
           <IonItem
