@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativeShell, shellPlatform, type ShellPlatform } from './nativeShell';
+import { shellPlatform, type ShellPlatform } from './nativeShell';
 import { settings } from './settings';
 import { installedFromPlay } from './storeReview';
 
@@ -39,7 +39,7 @@ export async function readAppDistribution(sources: DistributionSources): Promise
 
 export const appDistribution = (): Promise<AppDistribution> =>
   readAppDistribution({
-    platform: isNativeShell() ? shellPlatform() : 'web',
+    platform: shellPlatform(),
     installedFromPlay,
     packageId: async () => (await App.getInfo()).id,
     appStoreUrl: settings.appStoreUrl,

@@ -47,9 +47,9 @@ describe('nativeAppLinks', () => {
     emit({ url: 5 });
     cancel();
     emit({ url: 'quenbor://invite?code=B' });
-    await Promise.resolve();
+    // The handle comes once the plugin has registered the listener; it is removed then.
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
     expect(plugin.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
     expect(links).toEqual(['quenbor://invite?code=A']);
-    expect(remove).toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import { App } from '@capacitor/app';
+import { App, type URLOpenListenerEvent } from '@capacitor/app';
 import { isNativeShell } from './nativeShell';
+import { listenToPlugin } from './pluginListener';
 
 /** Links of the app's own scheme: the one that launched it and those that arrive while it runs. */
 export interface AppLinkReceiver {
@@ -27,16 +28,13 @@ export const nativeAppLinks: AppLinkReceiver = {
     }
     return url;
   },
-  subscribe(listener) {
-    let cancelled = false;
-    const handle = App.addListener('appUrlOpen', (event) => {
-      if (!cancelled && typeof event.url === 'string') listener(event.url);
-    });
-    return () => {
-      cancelled = true;
-      void handle.then((registered) => registered.remove()).catch(() => undefined);
-    };
-  },
+  subscribe: (listener) =>
+    listenToPlugin<URLOpenListenerEvent>(
+      (callback) => App.addListener('appUrlOpen', callback),
+      (event) => {
+        if (typeof event.url === 'string') listener(event.url);
+      },
+    ),
 };
 
 export const webLinkParameter = 'link';

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativeShell } from './nativeShell';
+import { listenToPlugin, type ListenerHandle } from './pluginListener';
 
 /** The app coming back in front of the passenger, after the phone or another app had the screen. */
 export interface ForegroundReturns {
@@ -23,24 +24,13 @@ export function webForegroundReturns(page: VisibilityDocument): ForegroundReturn
 }
 
 interface ResumeSource {
-  addListener(event: 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'resume', listener: () => void): Promise<ListenerHandle>;
 }
 
 /** The shells tell it through the App plugin: the activity or the scene is active again. */
 export function shellForegroundReturns(app: ResumeSource): ForegroundReturns {
   return {
-    subscribe(listener) {
-      let cancelled = false;
-      const handle = app
-        .addListener('resume', () => {
-          if (!cancelled) listener();
-        })
-        .catch(() => undefined);
-      return () => {
-        cancelled = true;
-        void handle.then((registered) => registered?.remove()).catch(() => undefined);
-      };
-    },
+    subscribe: (listener) => listenToPlugin<void>((callback) => app.addListener('resume', () => callback()), listener),
   };
 }
 

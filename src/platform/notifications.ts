@@ -6,7 +6,8 @@ import {
   type LocalNotificationSchema,
   type ScheduleOptions,
 } from '@capacitor/local-notifications';
-import { isNativeShell, shellPlatform } from './nativeShell';
+import { shellPlatform } from './nativeShell';
+import { listenToPlugin, type ListenerHandle } from './pluginListener';
 
 export const notificationChannelName = 'larinta/passenger_notifications';
 
@@ -60,7 +61,7 @@ export interface LocalNotificationsPort {
   addListener(
     event: 'localNotificationActionPerformed',
     listener: (action: ActionPerformed) => void,
-  ): Promise<{ remove(): Promise<void> }>;
+  ): Promise<ListenerHandle>;
 }
 
 /** The Android channel of its own: a heads-up notice with the system's notification sound and a vibration. */
@@ -136,25 +137,20 @@ export function localNotificationChannel(plugin: LocalNotificationsPort, platfor
 /** Taps on the notices the shells' channel posted; a notice without a ride, or any other action, is passed over. */
 export function localNotificationTaps(plugin: Pick<LocalNotificationsPort, 'addListener'>): ArrivalNoticeTaps {
   return {
-    subscribe(listener) {
-      let cancelled = false;
-      const handle = plugin
-        .addListener('localNotificationActionPerformed', (action) => {
+    subscribe: (listener) =>
+      listenToPlugin<ActionPerformed>(
+        (callback) => plugin.addListener('localNotificationActionPerformed', callback),
+        (action) => {
           const extra: unknown = action?.notification?.extra;
           const rideId = typeof extra === 'object' && extra !== null ? (extra as { orderId?: unknown }).orderId : undefined;
-          if (!cancelled && action.actionId === 'tap' && typeof rideId === 'string' && rideId !== '') listener(rideId);
-        })
-        .catch(() => undefined);
-      return () => {
-        cancelled = true;
-        void handle.then((registered) => registered?.remove()).catch(() => undefined);
-      };
-    },
+          if (action.actionId === 'tap' && typeof rideId === 'string' && rideId !== '') listener(rideId);
+        },
+      ),
   };
 }
 
 const platform = shellPlatform();
-const inShell = isNativeShell() && platform !== 'web';
+const inShell = platform !== 'web';
 const channel: NotificationChannel = inShell
   ? localNotificationChannel(LocalNotifications, platform)
   : registerPlugin<NotificationChannel>(notificationChannelName, { web: () => new WebNotificationChannel() });

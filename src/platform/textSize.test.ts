@@ -18,7 +18,7 @@ function phone(...readings: (number | Error | unknown)[]) {
   return {
     zoom,
     set,
-    onResume: (listener: () => void) => (resume = listener),
+    returns: { subscribe: (listener: () => void) => ((resume = listener), () => {}) },
     async resume() {
       resume();
       await new Promise((done) => setTimeout(done, 0));
@@ -29,7 +29,7 @@ function phone(...readings: (number | Error | unknown)[]) {
 describe('the phone\'s text size', () => {
   it('is applied at start and again after each return to the front, when it changed', async () => {
     const shell = phone(1.3, 1.3, 2, 1);
-    await followPreferredTextSize(shell.zoom, shell.onResume);
+    await followPreferredTextSize(shell.zoom, shell.returns);
     expect(shell.set).toEqual([1.3]);
     await shell.resume();
     expect(shell.set, 'the same setting is not applied twice').toEqual([1.3]);
@@ -40,7 +40,7 @@ describe('the phone\'s text size', () => {
 
   it('leaves the normal size alone at start', async () => {
     const shell = phone(1);
-    await followPreferredTextSize(shell.zoom, shell.onResume);
+    await followPreferredTextSize(shell.zoom, shell.returns);
     expect(shell.set).toEqual([]);
   });
 
@@ -53,7 +53,7 @@ describe('the phone\'s text size', () => {
     ['infinite', Number.POSITIVE_INFINITY],
   ])('keeps the size shown on %s, and still follows a later good reading', async (_, bad) => {
     const shell = phone(1.3, bad, 2);
-    await followPreferredTextSize(shell.zoom, shell.onResume);
+    await followPreferredTextSize(shell.zoom, shell.returns);
     await shell.resume();
     expect(shell.set).toEqual([1.3]);
     await shell.resume();

@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
+import { foregroundReturns, type ForegroundReturns } from './foreground';
 
 /** The phone's text size setting and the web view's text size, as the shells' text zoom plugin gives them. */
 export interface TextZoom {
@@ -8,15 +8,12 @@ export interface TextZoom {
   set(options: { value: number }): Promise<void>;
 }
 
-/** Calls the listener each time the app comes back to the front. */
-export type OnResume = (listener: () => void) => void;
-
 /**
  * Gives the web view the text size the passenger set on the phone, now and each time the app comes back to the
  * front, since the setting may have changed meanwhile. An unreadable setting or a failed call keeps the size shown.
  * Resolves once the first size is applied.
  */
-export function followPreferredTextSize(zoom: TextZoom, onResume: OnResume): Promise<void> {
+export function followPreferredTextSize(zoom: TextZoom, returns: ForegroundReturns): Promise<void> {
   let applied = 1;
   let pending: Promise<void> | undefined;
   const apply = (): Promise<void> => {
@@ -35,11 +32,11 @@ export function followPreferredTextSize(zoom: TextZoom, onResume: OnResume): Pro
     })();
     return pending;
   };
-  onResume(() => void apply());
+  returns.subscribe(() => void apply());
   return apply();
 }
 
 /** The shells' plugins; start-up loads this module in the shells only, so a browser never fetches them. */
 export function followPhoneTextSize(): Promise<void> {
-  return followPreferredTextSize(TextZoom, (listener) => void App.addListener('resume', listener).catch(() => undefined));
+  return followPreferredTextSize(TextZoom, foregroundReturns);
 }
