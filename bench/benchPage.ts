@@ -3,6 +3,8 @@ import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 // @ts-expect-error the shared script has no type declarations
+import { simulatorEndpointsAt } from '../scripts/localSettings.mjs';
+// @ts-expect-error the shared script has no type declarations
 import { serveStatic } from '../scripts/static-server.mjs';
 
 /**
@@ -39,9 +41,7 @@ export async function serveAppBuild(
   port = Number(process.env.BENCH_PAGE_PORT ?? 0),
 ): Promise<{ url: string; server: Server }> {
   process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
-  process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
-  process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
-  process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
+  Object.assign(process.env, simulatorEndpointsAt(simulatorUrl));
   const outDir = `${root}bench/out/${name}`;
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return serveBuilt(outDir, port);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { initialAssets } from '../scripts/initialAssets.mjs';
+import { simulatorEndpointsAt } from '../scripts/localSettings.mjs';
 import { binary, startProcess } from '../scripts/processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -19,9 +20,7 @@ const pagePort = Number(process.env.BENCH_PAGE_PORT ?? 14180);
 const simulatorUrl = `http://127.0.0.1:${simulatorPort}`;
 // Built against the local simulator on purpose (a real build refuses loopback endpoints).
 process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
-process.env.VITE_SERVICE_BASE_URL = simulatorUrl;
-process.env.VITE_NOMINATIM_BASE_URL = `${simulatorUrl}/nominatim`;
-process.env.VITE_TILE_URL_TEMPLATE = `${simulatorUrl}/tiles/{z}/{x}/{y}.png`;
+Object.assign(process.env, simulatorEndpointsAt(simulatorUrl));
 
 const pages = [
   { name: 'app', root, selector: '.order-button' },

@@ -14,7 +14,11 @@ export function localVariables(mode, prefixes) {
 
 /** The three endpoints of the simulator on this port. */
 export function simulatorEndpoints(port) {
-  const url = `http://127.0.0.1:${port}`;
+  return simulatorEndpointsAt(`http://127.0.0.1:${port}`);
+}
+
+/** The three endpoints of the simulator at this origin. */
+export function simulatorEndpointsAt(url) {
   return {
     VITE_SERVICE_BASE_URL: url,
     VITE_NOMINATIM_BASE_URL: `${url}/nominatim`,

@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { missingChromium } from './chromium.mjs';
 import { initialAssets, toolkitInInitialJs } from './initialAssets.mjs';
+import { simulatorEndpointsAt } from './localSettings.mjs';
 import { binary, startProcess } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -23,9 +24,7 @@ const buildEnv = {
   ...process.env,
   // A build against the local simulator on purpose: a real build refuses loopback endpoints.
   ALLOW_LOOPBACK_ENDPOINTS: '1',
-  VITE_SERVICE_BASE_URL: simulatorUrl,
-  VITE_NOMINATIM_BASE_URL: `${simulatorUrl}/nominatim`,
-  VITE_TILE_URL_TEMPLATE: `${simulatorUrl}/tiles/{z}/{x}/{y}.png`,
+  ...simulatorEndpointsAt(simulatorUrl),
 };
 const build = spawnSync(binary('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   env: buildEnv,
