@@ -227,11 +227,13 @@ describe('the iOS project', () => {
   });
 
   // Local notices need no key of their own; a push message would add the background mode "remote-notification".
+  // The geolocation library the plugin links can ask for the position in the background, so App Store Connect
+  // wants the always-and-in-use purpose too; the app never asks for it, and no background mode lets it run.
   it('asks for the position while in use only, saying why in Russian', () => {
-    expect(plist.NSLocationWhenInUseUsageDescription).toBe(
-      'Чтобы подставить адрес подачи машины и показать водителю, где вы находитесь.',
-    );
-    expect(Object.keys(plist).filter((key) => key.startsWith('NSLocationAlways'))).toEqual([]);
+    const purpose = 'Чтобы подставить адрес подачи машины и показать водителю, где вы находитесь.';
+    expect(plist.NSLocationWhenInUseUsageDescription).toBe(purpose);
+    expect(plist.NSLocationAlwaysAndWhenInUseUsageDescription).toBe(purpose);
+    expect(plist.NSLocationAlwaysUsageDescription).toBeUndefined();
     expect(plist.UIBackgroundModes).toBeUndefined();
   });
 
