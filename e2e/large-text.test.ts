@@ -85,10 +85,6 @@ async function judge(
  * until its fix comes. A view leaves this list with its fix.
  */
 const unfinished: Record<string, string> = {
-  'home 2 320': '"Откуда" is wider than the field between its buttons; the order button\'s label and the estimate are too wide',
-  'home: cargo options 2 320': 'as home',
-  'home: message bar 2 320': 'as home',
-  'referral banner 2 320': 'as home; "приглашение" in the headline is wider than the banner, "область" in the top bar breaks',
   'invitation sheet 2 320': '"Пригласить" in the sheet\'s title is wider than the sheet',
   "referral: friend's code dialog 2 390": '"приглашения" in the title is wider than the dialog',
   "referral: friend's code dialog 2 320": '"приглашения" in the title is wider than the dialog; the field\'s label is cut',

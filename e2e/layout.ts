@@ -140,6 +140,29 @@ const brokenLayout = String.raw`(() => {
       }
     }
   }
+  // The app's own fields: their tools stay inside, and a label that large text puts on two lines stays in its field
+  // and, floating over typed text, reaches no deeper into its line than a one-line label does (about 0.3 of the
+  // type's size).
+  for (const field of elements.filter((element) => element.matches('.app-field') && judged(element))) {
+    const own = box(field);
+    for (const control of controls) {
+      const tool = box(control);
+      if (control.matches('button, ion-button') && within(control, field) && (tool.left < own.left - 1 || tool.right > own.right + 1)) {
+        problems.push(name(control) + ' stands out of its field');
+      }
+    }
+    const label = field.querySelector('.text-field__label-text, .label-text');
+    const typed = field.querySelector('input, textarea');
+    const node = label && [...label.childNodes].find((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim());
+    if (!typed || !node) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+    const size = parseFloat(getComputedStyle(typed).fontSize);
+    if (lines.some((line) => line.top < own.top - size / 4 || line.bottom > own.bottom + size / 4)) problems.push(name(label) + ' lies out of its field');
+    else if (typed.value && lines.length && lines.at(-1).bottom - box(typed).top > size * 0.45) problems.push(name(label) + ' lies over the text typed under it');
+  }
+
   for (const element of elements) {
     const text = (element.textContent ?? '').trim();
     if (!text || !judged(element)) continue;
