@@ -91,10 +91,6 @@ const unfinished: Record<string, string> = {
   'update: available 2 390': '"обновление" in the alert\'s title is wider than the alert',
   'update: available 2 320': '"обновление" in the alert\'s title is wider than the alert',
   'address search 2 320': 'a long word of the hit ("Пензенская") breaks',
-  'tracking: search 2 320': 'long words ("автоматически", "Предварительно") are wider than the cards',
-  'tracking: driver on the way 2 320': '"Водитель" in the top bar and "Предварительно" in the price card are too wide',
-  'tracking: completed, rating 2 320': '"завершена" in the headline and the price card are too wide',
-  'tracking: no driver found 2 320': '"Свободных" and "автоматически" are wider than the card',
 };
 
 const home = screenViews.find((view) => view.name === 'home');

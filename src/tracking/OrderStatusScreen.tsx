@@ -26,7 +26,7 @@ import {
   star,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { GeoPoint } from '@/api/geo';
 import { useMessageBar } from '@/ui/messageBar';
 import { useNavigator } from '@/ui/navigation';
@@ -162,6 +162,27 @@ const statusIcons: Record<StatusIcon, string> = {
   taxi: carSport,
 };
 
+/** A panel of the screen; its inner box lets the panel's side insets give way to a word too long for them. */
+function Panel({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <GlassPanel className="order-status__inset order-status__panel">
+      <div className={className}>{children}</div>
+    </GlassPanel>
+  );
+}
+
+/** A coloured card: an icon beside its lines. */
+function StatusCard({ tone, icon, children }: { tone: 'primary' | 'error'; icon: string; children: ReactNode }) {
+  return (
+    <div className={`order-status__inset order-status__card order-status__card--${tone}`}>
+      <div className="order-status__icon-row">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <div>{children}</div>
+      </div>
+    </div>
+  );
+}
+
 /** Everything the screen shows, drawn from one snapshot. */
 export function OrderStatusView({
   snapshot,
@@ -210,7 +231,7 @@ export function OrderStatusView({
           </div>
         )}
 
-        <GlassPanel className="order-status__summary">
+        <Panel className="order-status__summary">
           <div className={`order-status__icon order-status__icon--${statusIconTone(status)}`}>
             <IonIcon icon={statusIcons[texts.icon]} aria-hidden="true" />
             {texts.icon === 'searchOff' && <span className="order-status__strike" aria-hidden="true" />}
@@ -219,13 +240,10 @@ export function OrderStatusView({
           <p className="order-status__description">{texts.description}</p>
 
           {timeLeft !== undefined && record && (
-            <div className="order-status__card order-status__card--primary">
-              <IonIcon icon={timerOutline} aria-hidden="true" />
-              <div>
-                <strong>{readServiceType(record) === 'cargo' ? 'Ищем подходящий грузовик' : 'Ищем ближайшего водителя'}</strong>
-                <div>До автоматического завершения поиска: {timeLeft}</div>
-              </div>
-            </div>
+            <StatusCard tone="primary" icon={timerOutline}>
+              <strong>{readServiceType(record) === 'cargo' ? 'Ищем подходящий грузовик' : 'Ищем ближайшего водителя'}</strong>
+              <div>До автоматического завершения поиска: {timeLeft}</div>
+            </StatusCard>
           )}
 
           {searchExpired && (
@@ -238,10 +256,10 @@ export function OrderStatusView({
               {snapshot.repeating ? 'Повторяем поиск…' : 'Повторить поиск'}
             </IonButton>
           )}
-        </GlassPanel>
+        </Panel>
 
         {driver && (
-          <GlassPanel className="order-status__driver">
+          <Panel className="order-status__driver">
             <div className="order-status__avatar">
               <IonIcon icon={person} aria-hidden="true" />
             </div>
@@ -269,31 +287,28 @@ export function OrderStatusView({
                 <small>{driver.noContactNote}</small>
               </div>
             )}
-          </GlassPanel>
+          </Panel>
         )}
 
         {waiting && (
-          <div className={`order-status__card ${waiting.accrued >= 1 ? 'order-status__card--error' : 'order-status__card--primary'}`}>
-            <IonIcon icon={timerOutline} aria-hidden="true" />
-            <div>
-              <div className="order-status__waiting-clock">Ожидание {waiting.clock}</div>
-              <div>{waiting.description}</div>
-            </div>
-          </div>
+          <StatusCard tone={waiting.accrued >= 1 ? 'error' : 'primary'} icon={timerOutline}>
+            <div className="order-status__waiting-clock">Ожидание {waiting.clock}</div>
+            <div>{waiting.description}</div>
+          </StatusCard>
         )}
 
         {price && (
-          <GlassPanel className="order-status__price">
+          <Panel className="order-status__icon-row">
             <IonIcon icon={cardOutline} aria-hidden="true" />
             <div>
               <strong>{price.firstLine}</strong>
               <div>{price.secondLine}</div>
             </div>
-          </GlassPanel>
+          </Panel>
         )}
 
         {completion && (
-          <GlassPanel className="order-status__completion">
+          <Panel className="order-status__completion">
             <div className="order-status__total">{completion.totalLine}</div>
             {completion.waitingLine && <div>{completion.waitingLine}</div>}
             {completion.discountLine && <div className="order-status__discount">{completion.discountLine}</div>}
@@ -314,10 +329,10 @@ export function OrderStatusView({
                 ))}
               </div>
             )}
-          </GlassPanel>
+          </Panel>
         )}
 
-        <GlassPanel className="order-status__addresses">
+        <Panel className="order-status__addresses">
           <div className="order-status__address">
             <IonIcon icon={locate} aria-hidden="true" />
             <span>{inputs.fromText}</span>
@@ -326,7 +341,7 @@ export function OrderStatusView({
             <IonIcon icon={location} aria-hidden="true" />
             <span>{inputs.toText}</span>
           </div>
-        </GlassPanel>
+        </Panel>
 
         <div className="order-status__buttons">
           <IonButton expand="block" className="app-filled-button" onClick={actions.openRouteMap}>
