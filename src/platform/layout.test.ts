@@ -7,6 +7,7 @@ describe('the share of its type at which a text fits', () => {
     ['wider: shrunk by the ratio, rounded down', 1, 250, 344, 0.72],
     ['still wider once shrunk: from the share it has', 0.9, 280, 300, 0.84],
     ['no box yet: as it is', 1, 0, 321, 1],
+    ['far too wide: never under half', 1, 100, 400, 0.5],
   ])('%s', (_case, current, width, content, share) => {
     expect(fitShare(current, width, content)).toBe(share);
   });

@@ -26,11 +26,12 @@ export function windowWidth(fallback: number): number {
 
 /**
  * The share of its font size at which a text `contentWidth` wide fits `width`, from the share it has now: two
- * decimals, rounded down so that the text fits once shrunk; unchanged where it fits already.
+ * decimals, rounded down so that the text fits once shrunk; unchanged where it fits already. Never under half, for
+ * a box whose overflow does not come from its text.
  */
 export function fitShare(current: number, width: number, contentWidth: number): number {
   if (!(width > 0) || !(contentWidth > width)) return current;
-  return Math.floor(((current * width) / contentWidth) * 100) / 100;
+  return Math.max(0.5, Math.floor(((current * width) / contentWidth) * 100) / 100);
 }
 
 /**
@@ -52,4 +53,26 @@ export function fitToWidth(element: HTMLElement, property: string): () => void {
   const observer = new ResizeObserver(measure);
   observer.observe(element);
   return () => observer.disconnect();
+}
+
+/**
+ * Runs `then` on the element under `host` that `selector` finds, now or once a toolkit component draws it inside
+ * itself; gives the stop, which also stops what `then` started.
+ */
+export function whenDrawn(host: HTMLElement, selector: string, then: (element: HTMLElement) => () => void): () => void {
+  let stop: (() => void) | undefined;
+  const find = () => {
+    const element = host.querySelector<HTMLElement>(selector);
+    if (element) stop = then(element);
+    return element !== null;
+  };
+  if (find()) return () => stop?.();
+  const watch = new MutationObserver(() => {
+    if (find()) watch.disconnect();
+  });
+  watch.observe(host, { childList: true, subtree: true });
+  return () => {
+    watch.disconnect();
+    stop?.();
+  };
 }

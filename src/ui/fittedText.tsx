@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { fitToWidth } from '@/platform/layout';
+import { fitToWidth, whenDrawn } from '@/platform/layout';
 
 // Where the phone's large text makes a word of a dialog's heading, or a field's one-line label, wider than its box,
 // the type shrinks until it fits (the stylesheets multiply the size by `--text-fit`): a word cannot be split, and a
@@ -29,23 +29,4 @@ export function useFittedLabel<Field>(field: RefObject<Field | null>): (element:
     },
     [field],
   );
-}
-
-/** Runs `then` on the element under `host` that `selector` finds, now or once the toolkit adds it; gives the stop. */
-function whenDrawn(host: HTMLElement, selector: string, then: (element: HTMLElement) => () => void): () => void {
-  let stop: (() => void) | undefined;
-  const find = () => {
-    const element = host.querySelector<HTMLElement>(selector);
-    if (element) stop = then(element);
-    return element !== null;
-  };
-  if (find()) return () => stop?.();
-  const watch = new MutationObserver(() => {
-    if (find()) watch.disconnect();
-  });
-  watch.observe(host, { childList: true, subtree: true });
-  return () => {
-    watch.disconnect();
-    stop?.();
-  };
 }
