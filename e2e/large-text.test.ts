@@ -80,19 +80,6 @@ async function judge(
   return [...new Set(problems)];
 }
 
-/**
- * What large text still breaks, by view and size: each runs and prints what it finds, without failing the run,
- * until its fix comes. A view leaves this list with its fix.
- */
-const unfinished: Record<string, string> = {
-  'invitation sheet 2 320': '"Пригласить" in the sheet\'s title is wider than the sheet',
-  "referral: friend's code dialog 2 390": '"приглашения" in the title is wider than the dialog',
-  "referral: friend's code dialog 2 320": '"приглашения" in the title is wider than the dialog; the field\'s label is cut',
-  'update: available 2 390': '"обновление" in the alert\'s title is wider than the alert',
-  'update: available 2 320': '"обновление" in the alert\'s title is wider than the alert',
-  'address search 2 320': 'a long word of the hit ("Пензенская") breaks',
-};
-
 const home = screenViews.find((view) => view.name === 'home');
 if (!home) throw new Error('the walk has no home view');
 
@@ -111,7 +98,7 @@ describe('every screen and dialog with the phone\'s text made larger', () => {
     });
 
     for (const screen of screens) {
-      it(`home at ${scale}× on ${screen.width}, with the order for another person, and the order placed`, { timeout: 240_000, todo: unfinished[`home ${scale} ${screen.width}`] }, async () => {
+      it(`home at ${scale}× on ${screen.width}, with the order for another person, and the order placed`, { timeout: 240_000 }, async () => {
         const problems = await judge(
           async (context) => {
             await seedStore(context, { passenger_id: passengerId, favorite_home: 'ул. Кирова, 40' });
@@ -143,8 +130,7 @@ describe('every screen and dialog with the phone\'s text made larger', () => {
       });
 
       for (const view of views) {
-        const todo = unfinished[`${view.name} ${scale} ${screen.width}`];
-        it(`${view.name} at ${scale}× on ${screen.width}: no text cut or broken, nothing off the screen or on top of another`, { timeout: 240_000, todo }, async () => {
+        it(`${view.name} at ${scale}× on ${screen.width}: no text cut or broken, nothing off the screen or on top of another`, { timeout: 240_000 }, async () => {
           assert.deepEqual(await judge(view.open, view.name, scale, screen, view.context), []);
         });
       }

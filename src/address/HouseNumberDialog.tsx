@@ -1,6 +1,7 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
+import { DialogTitle, useFittedLabel } from '@/ui/fittedText';
 import { Icon } from '@/ui/icons';
 import { onBackButton } from '@/platform/history';
 import { houseDialogTexts } from './houseNumber';
@@ -21,6 +22,7 @@ export interface HouseNumberDialogProps {
 export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) {
   const [house, setHouse] = useState('');
   const field = useRef<ComponentRef<typeof IonInput> | null>(null);
+  const fittedField = useFittedLabel(field);
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   const open = street !== undefined;
@@ -54,17 +56,15 @@ export function HouseNumberDialog({ street, onAnswer }: HouseNumberDialogProps) 
       aria-labelledby="house-dialog-title"
     >
       <div className="app-dialog__body">
-        <h2 id="house-dialog-title" className="app-dialog__title">
+        <DialogTitle id="house-dialog-title" className="app-dialog__title">
           {houseDialogTexts.title}
-        </h2>
+        </DialogTitle>
         <p className="house-dialog__street">
           {houseDialogTexts.streetPrefix}
           {street}
         </p>
         <IonInput
-          ref={(element) => {
-            field.current = element;
-          }}
+          ref={fittedField}
           className="app-dialog__field app-outlined-field"
           fill="outline"
           label={houseDialogTexts.fieldLabel}

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
+import { DialogTitle, useFittedLabel } from '@/ui/fittedText';
 import '@/ui/toolkit';
 import './homeDialogs.css';
 
@@ -24,6 +25,7 @@ export function TextEntryDialog({ request, onDone }: { request: TextEntryRequest
   const answer = useRef<string | undefined>(undefined);
   const modal = useRef<ComponentRef<typeof IonModal> | null>(null);
   const field = useRef<ComponentRef<typeof IonInput> | null>(null);
+  const fittedField = useFittedLabel(field);
 
   const close = (result: string | undefined) => {
     answer.current = result;
@@ -46,13 +48,11 @@ export function TextEntryDialog({ request, onDone }: { request: TextEntryRequest
       aria-labelledby="text-entry-dialog-title"
     >
       <div className="app-dialog__body">
-        <h2 id="text-entry-dialog-title" className="app-dialog__title">
+        <DialogTitle id="text-entry-dialog-title" className="app-dialog__title">
           {request.title}
-        </h2>
+        </DialogTitle>
         <IonInput
-          ref={(element) => {
-            field.current = element;
-          }}
+          ref={fittedField}
           className="app-dialog__field app-outlined-field"
           fill="outline"
           label={request.fieldLabel}

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubblesOutline, chatboxEllipsesOutline, copyOutline, sendOutline, shareSocialOutline } from 'ionicons/icons';
 import { toString as qrSvg } from 'qrcode';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { DialogTitle } from '@/ui/fittedText';
 import { russianControlNames } from '@/ui/toolkitNames';
 import { invitationFor, invitationTexts, type SharingDeps } from './invitation';
 import '@/ui/dialogs.css';
@@ -50,9 +51,9 @@ export function InvitationSheet({ code, sharing, onClose }: { code: string; shar
       aria-labelledby="invitation-sheet-title"
     >
       <div className="invitation-sheet__body">
-        <h2 id="invitation-sheet-title" className="invitation-sheet__title">
+        <DialogTitle id="invitation-sheet-title" className="invitation-sheet__title">
           {invitationTexts.sheetTitle}
-        </h2>
+        </DialogTitle>
         <p className="invitation-sheet__text">{invitationTexts.sheetText}</p>
         <div className="invitation-sheet__qr">
           {picture ? <img src={picture} alt="QR-код ссылки-приглашения" width={196} height={196} /> : <div className="invitation-sheet__qr-space" />}
