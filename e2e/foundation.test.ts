@@ -60,6 +60,28 @@ describe('start-up', () => {
     });
   }
 
+  it("asks for the toolkit's code only once a frame with the home screen has been drawn", async () => {
+    const context = await phoneContext(session.browser);
+    await seedStore(context, { passenger_id: passengerId });
+    // The moment of the first frame that holds the order button, taken in that frame's callbacks (as text: the test
+    // runner would wrap a named function in a helper the page lacks).
+    await context.addInitScript(`requestAnimationFrame(function look() {
+      if (document.querySelector('.order-button')) sessionStorage.setItem('home-frame', String(performance.now()));
+      else requestAnimationFrame(look);
+    });`);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Заказать: Эконом' }).waitFor();
+    const asked = await page.waitForFunction(
+      () => performance.getEntriesByType('resource').find((entry) => /\/assets\/toolkit-[\w-]+\.js$/.test(entry.name))?.startTime,
+    );
+    const homeFrame = Number(await page.evaluate(() => sessionStorage.getItem('home-frame')));
+    assert.ok(homeFrame > 0, `no frame with the home screen seen (${homeFrame})`);
+    const askedAt = Number(await asked.jsonValue());
+    assert.ok(askedAt > homeFrame, `the toolkit was asked for at ${askedAt} ms, before the home screen was drawn at ${homeFrame} ms`);
+    await context.close();
+  });
+
   it('opens a menu tapped before the toolkit has come once it comes, never drawn without it', async () => {
     const context = await phoneContext(session.browser);
     await seedStore(context, { passenger_id: passengerId });

@@ -5,11 +5,17 @@ import { ThemeProvider } from '@/ui/theme';
 
 export const applicationTitle = 'Такси Ларинта — пассажир';
 
+export interface PassengerAppProps {
+  /** Called once the home screen is built and in the page (its frame comes next). */
+  onShown?: () => void;
+}
+
 /** The application root: title, both themes, the screen stack over the home screen. */
-export function PassengerApp() {
+export function PassengerApp({ onShown }: PassengerAppProps) {
   useEffect(() => {
     document.title = applicationTitle;
   }, []);
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <ThemeProvider>
       {/* The toolkit's root element as a bare tag, with the classes it gives itself: it upgrades when the toolkit
