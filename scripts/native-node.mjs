@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { extract } from 'tar';
 
 export const cliNodeMajor = 22;
 // One exact release, so every machine runs the CLI on the same Node.
@@ -27,10 +28,9 @@ const binaryIn = (cache, name) => `${cache}/node_modules/${name}/bin/node`;
 
 /**
  * Downloads `name`@22.24.0 with npm (its registry settings apply), checks the tarball against the recorded
- * integrity and only then installs it into `cache`; gives the path of its node binary.
+ * integrity (`pinned`, a test's own) and only then installs it into `cache`; gives the path of its node binary.
  */
-export function fetchNode(name, { cache = defaultCache, env = process.env } = {}) {
-  const pinned = fetchedNodeIntegrity[name];
+export function fetchNode(name, { cache = defaultCache, env = process.env, pinned = fetchedNodeIntegrity[name] } = {}) {
   if (!pinned) throw new Error(`No Node ${cliNodeMajor} is pinned for this machine (${name}); install Node ${cliNodeMajor} or later to run Capacitor's CLI.`);
   // Downloaded and installed beside the cache and moved into place whole, so that two runs at once (two test files,
   // two terminals) never install into the same folder: the first to finish wins and the other takes its copy.
@@ -55,11 +55,16 @@ export function fetchNode(name, { cache = defaultCache, env = process.env } = {}
           `Check the npm registry settings, or install Node ${cliNodeMajor} or later to run Capacitor's CLI.`,
       );
     }
-    const install = spawnSync(npm, ['install', '--prefix', staging, '--no-save', '--no-package-lock', '--offline', ...npmQuiet, tarball], {
-      env,
-      stdio: 'inherit',
-    });
-    if (install.status !== 0 || !existsSync(binaryIn(staging, name))) throw new Error(`Could not install ${name}@${fetchedVersion} into ${cache}.`);
+    // Unpacked, not installed with npm: the package is the binary alone, with no scripts, and npm's install could
+    // hang for good when another run was putting the same 50 MB into npm's cache at the same time.
+    const unpacked = `${staging}/node_modules/${name}`;
+    try {
+      mkdirSync(unpacked, { recursive: true });
+      extract({ file: tarball, cwd: unpacked, strip: 1, sync: true });
+    } catch {
+      // Reported below.
+    }
+    if (!existsSync(binaryIn(staging, name))) throw new Error(`Could not install ${name}@${fetchedVersion} into ${cache}.`);
     if (!existsSync(binaryIn(cache, name))) {
       try {
         // Replaces an empty folder; a full one means another run has just put its copy there.
