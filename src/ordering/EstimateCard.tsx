@@ -8,7 +8,7 @@ export function EstimateCard({ estimate, bonusBalance }: { estimate: TripEstimat
   if (!estimate) return null;
   const lines = estimateCardLines(estimate, bonusBalance);
   return (
-    <div className="estimate-card" data-testid="estimate-card">
+    <div className="estimate-card widens-for-long-word" data-testid="estimate-card">
       <Icon icon={icons?.receipt ?? ''} className="estimate-card__icon" />
       <div>
         <div className="estimate-card__main">{lines.main}</div>

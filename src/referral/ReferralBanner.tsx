@@ -18,7 +18,7 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
   if (!showsReferralBanner(profile, visible)) return null;
   const small = referralSmallLines(profile);
   return (
-    <section className="referral-banner" aria-labelledby="referral-banner-headline" data-testid="referral-banner">
+    <section className="referral-banner widens-for-long-word" aria-labelledby="referral-banner-headline" data-testid="referral-banner">
       <div className="referral-banner__top">
         <span className="referral-banner__tile">
           <Icon icon={giftOutline} />
