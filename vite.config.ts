@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHintForFirstChunk } from './build/compileHintForFirstChunk.ts';
 import { contentSecurityPolicyTag } from './build/contentSecurityPolicyTag.ts';
 import { iconPerModule } from './build/iconPerModule.ts';
+import { startPage, startPageName } from './build/startPage.ts';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
 import { toolkitRewritesApplied } from './build/toolkitRewrite.ts';
 import { contentSecurityPolicy, endpointsBuildProblem, readBuildAllowances, readEndpoints } from './src/platform/endpoints.ts';
@@ -19,7 +20,8 @@ const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.met
 // Installable and opening with no network: the shell, every chunk (lazy screens included, by glob) and the
 // pictures are precached. Nothing else is: the service's and the geocoder's answers always go to the network.
 // A new version installs in the background and takes over only when no page of the old one is open, so a
-// running page never mixes its shell with another build's chunks; the next start opens the new version.
+// running page never mixes its shell with another build's chunks; the next start opens the new version. A start
+// from the cache opens the start page (build/startPage.ts), "/" as any other address.
 const progressiveWebApp = () =>
   VitePWA({
     registerType: 'prompt',
@@ -47,7 +49,8 @@ const progressiveWebApp = () =>
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
       // Only the launcher reads these, and only when online.
       globIgnores: ['icons/**'],
-      navigateFallback: 'index.html',
+      navigateFallback: startPageName,
+      directoryIndex: startPageName,
       navigateFallbackDenylist: [/^\/api\//, /^\/nominatim\//, /^\/tiles\//, /^\/__control\//],
       runtimeCaching: [],
       skipWaiting: false,
@@ -74,6 +77,7 @@ export default defineConfig(({ mode, command }) => {
       toolkitRewritesApplied(appRoot),
       iconPerModule(),
       compileHintForFirstChunk(),
+      startPage(),
       contentSecurityPolicyTag(contentSecurityPolicy(readEndpoints(env))),
       progressiveWebApp(),
     ],

@@ -1,6 +1,6 @@
 // Start-up benchmark: time until the home screen's order button is visible and enabled on a phone with 4× CPU
 // throttling, in two profiles: over a slow mobile network, and from the phone's own disk (no network limit: the
-// shell's files or the worker's cache), where the main thread's work is all there is. Both against empty Ionic and
+// shell's files or the worker's cache, which open the app's start page), where the main thread's work is all there is. Both against empty Ionic and
 // React pages built by the same toolchain. Prints median ratios per profile, the home screen's largest contentful
 // paint and layout shift, and the initial JS and CSS in KB gzip. Run: node bench/startup.mjs [runs]; ports from
 // BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first of three).
@@ -23,7 +23,8 @@ process.env.ALLOW_LOOPBACK_ENDPOINTS = '1';
 Object.assign(process.env, simulatorEndpointsAt(simulatorUrl));
 
 const pages = [
-  { name: 'app', root, selector: '.order-button' },
+  // From the phone's disk the app opens its start page, as the worker's cache and the shells answer a start.
+  { name: 'app', root, selector: '.order-button', diskPage: '/start.html' },
   { name: 'ionic', root: join(root, 'bench/baseline/ionic'), selector: 'ion-button' },
   { name: 'react', root: join(root, 'bench/baseline/react'), selector: 'button' },
 ];
@@ -53,7 +54,7 @@ const browser = await chromium.launch({
 const slowNetwork = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const profiles = [
   { name: 'slow network', key: 'slow network', network: slowNetwork },
-  { name: "phone's disk (no network limit)", key: "phone's disk", network: undefined },
+  { name: "phone's disk (no network limit)", key: "phone's disk", network: undefined, fromDisk: true },
 ];
 
 async function measure(index, profile) {
@@ -75,7 +76,8 @@ async function measure(index, profile) {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) vitals.cls += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  await tab.goto(`http://127.0.0.1:${pagePort + index}/`, { waitUntil: 'commit' });
+  const path = (profile.fromDisk && pages[index].diskPage) || '/';
+  await tab.goto(`http://127.0.0.1:${pagePort + index}${path}`, { waitUntil: 'commit' });
   const selector = pages[index].selector;
   const handle = await tab.waitForFunction(
     (sel) => {

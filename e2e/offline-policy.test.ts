@@ -24,12 +24,18 @@ describe('offline', () => {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByText('Куда поедем?').waitFor();
+    assert.equal(await page.locator('.font-warmup').count(), 1, 'a start over the network lays the fonts out while the first chunk downloads');
     await installed(page);
 
     await context.setOffline(true);
     const reload = await page.reload();
     assert.equal(reload?.fromServiceWorker(), true, 'the shell came from the service worker');
     await page.getByText('Куда поедем?').waitFor();
+    assert.equal(await page.locator('.font-warmup').count(), 0, 'a start from the cache opens the start page, with no download to hide a warm-up in');
+    // So does any other address of the app, a query and all.
+    await page.goto(`${appUrl}/?from=share`);
+    await page.getByText('Куда поедем?').waitFor();
+    assert.equal(await page.locator('.font-warmup').count(), 0);
     await page.getByLabel('Откуда', { exact: true }).fill('ул. Московская, 37');
     await page.getByLabel('Куда', { exact: true }).fill('ул. Кирова, 40');
     await page.getByRole('button', { name: /^Заказать: / }).click();
