@@ -15,7 +15,6 @@ import { AppLinksModel } from '@/appLinks/appLinksModel';
 import { destinationLookup, favouriteDialogTexts } from '@/favourites/favourites';
 import { FavouritesModel } from '@/favourites/favouritesModel';
 import { initialOrderSnapshot, OrderModel, type OrderServices, type OrderSnapshot } from '@/ordering/orderModel';
-import { referralTexts } from '@/referral/referral';
 import { initialReferralSnapshot, ReferralModel, type ReferralSnapshot } from '@/referral/referralModel';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { preparePassenger, type EarlyPassengerRead } from './passengerPreparation';
@@ -96,16 +95,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     this.referral = new ReferralModel(
       {
         ...services,
-        askReferralCode: (icon) =>
-          dialogs.askText({
-            title: referralTexts.codeDialogTitle,
-            fieldLabel: referralTexts.codeFieldLabel,
-            icon,
-            initial: '',
-            confirm: referralTexts.apply,
-            cancel: referralTexts.cancel,
-            capitals: true,
-          }),
+        askReferralCode: (dialog) => dialogs.askText({ ...dialog, initial: '', capitals: true }),
         openInvitationSheet: dialogs.openInvitation,
       },
       () => this.#passengerId,

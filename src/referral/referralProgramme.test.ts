@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { emptyReferralProfile } from './referral';
+import { emptyReferralProfile } from './referralModel';
 import {
   _applyReferralCode,
   _dismissReferralPromo,

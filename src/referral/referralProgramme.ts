@@ -20,10 +20,19 @@ export interface ReferralDeps extends SharingDeps {
   fetchReferralProfile: (passengerId: string) => Promise<ReferralProfile>;
   applyReferralCode: (passengerId: string, code: string) => Promise<void>;
   fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
-  /** The friend's-code dialog, drawn with `icon`; resolves with the typed text, or nothing when cancelled. */
-  askReferralCode: (icon: string) => Promise<string | undefined>;
+  /** The friend's-code dialog; resolves with the typed text, or nothing when cancelled. */
+  askReferralCode: (dialog: ReferralCodeDialog) => Promise<string | undefined>;
   /** Shows the invitation sheet for the code until the passenger closes it. */
   openInvitationSheet: (code: string, sharing: SharingDeps) => Promise<void>;
+}
+
+/** How the friend's-code dialog reads; its field starts empty and types capitals. */
+export interface ReferralCodeDialog {
+  title: string;
+  fieldLabel: string;
+  icon: string;
+  confirm: string;
+  cancel: string;
 }
 
 /** Replaces the five values on success; any failure keeps what the screen had. */
@@ -94,8 +103,14 @@ export async function _applyReferralCode(deps: ReferralDeps, code: string): Prom
 }
 
 export async function _enterReferralCode(deps: ReferralDeps): Promise<void> {
-  // The dialog's icon travels with the programme, not in the first chunk.
-  const typed = await deps.askReferralCode(ticketOutline);
+  // The dialog's words and icon travel with the programme, not in the first chunk.
+  const typed = await deps.askReferralCode({
+    title: referralTexts.codeDialogTitle,
+    fieldLabel: referralTexts.codeFieldLabel,
+    icon: ticketOutline,
+    confirm: referralTexts.apply,
+    cancel: referralTexts.cancel,
+  });
   const code = typed === undefined ? '' : normaliseReferralCode(typed);
   if (code !== '') await _applyReferralCode(deps, code);
 }
