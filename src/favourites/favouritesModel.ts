@@ -1,8 +1,12 @@
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
+import { loadOnce, withChunk } from '@/ui/lazyLoad';
 import { ViewModel } from '@/ui/viewModel';
-import { _editFavorite, _useFavorite, type FavouriteDeps } from './favourites';
+import type { FavouriteDeps } from './favourites';
+
+/** The chips' actions and the destination lookup, fetched right after the first frame; a tap sooner waits for them. */
+export const favouriteActions = loadOnce(() => import('./favourites'));
 
 export interface FavouritesServices {
   openStore: () => Promise<KeyValueStore>;
@@ -28,19 +32,26 @@ export class FavouritesModel extends ViewModel<Favourites> {
   }
 
   edit(label: FavouriteLabel, title: string): Promise<void> {
-    return _editFavorite(
-      {
-        ...this.#services,
-        isShown: this.isShown,
-        favourites: () => this.snapshot,
-        applyFavourite: (saved, text) => this.replace({ ...this.snapshot, [saved]: text }),
-      },
-      label,
-      title,
+    return withChunk(favouriteActions, ({ _editFavorite }) =>
+      _editFavorite(
+        {
+          ...this.#services,
+          isShown: this.isShown,
+          favourites: () => this.snapshot,
+          applyFavourite: (saved, text) => this.replace({ ...this.snapshot, [saved]: text }),
+        },
+        label,
+        title,
+      ),
     );
   }
 
   use(label: FavouriteLabel): Promise<void> {
-    return _useFavorite({ ...this.#services, favourites: () => this.snapshot }, label);
+    return withChunk(favouriteActions, ({ _useFavorite }) => _useFavorite({ ...this.#services, favourites: () => this.snapshot }, label));
+  }
+
+  /** Fetches the chips' actions ahead of the first tap. */
+  preload(): void {
+    favouriteActions().catch(() => undefined);
   }
 }
