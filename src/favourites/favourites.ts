@@ -76,8 +76,3 @@ export function destinationLookup(deps: DestinationLookupDeps): (text: string) =
     deps.setDestinationPoint(first.point);
   };
 }
-
-export async function _useFavorite(deps: { favourites: () => Favourites; fillDestinationText: (text: string) => Promise<void> }, label: FavouriteLabel): Promise<void> {
-  const address = deps.favourites()[label];
-  if (address) await deps.fillDestinationText(address);
-}

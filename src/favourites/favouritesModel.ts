@@ -8,6 +8,13 @@ import type { FavouriteDeps } from './favourites';
 /** The chips' actions and the destination lookup, fetched right after the first frame; a tap sooner waits for them. */
 export const favouriteActions = loadOnce(() => import('./favourites'));
 
+// A saved chip's tap goes straight to the lookup, which waits for the chunk itself: a pencil tapped after it, before
+// the chunk has come, then finds the destination already filled, as it would with the chunk here.
+async function _useFavorite(deps: { favourites: () => Favourites; fillDestinationText: (text: string) => Promise<void> }, label: FavouriteLabel): Promise<void> {
+  const address = deps.favourites()[label];
+  if (address) await deps.fillDestinationText(address);
+}
+
 export interface FavouritesServices {
   openStore: () => Promise<KeyValueStore>;
   askFavourite: FavouriteDeps['askFavourite'];
@@ -47,7 +54,7 @@ export class FavouritesModel extends ViewModel<Favourites> {
   }
 
   use(label: FavouriteLabel): Promise<void> {
-    return withChunk(favouriteActions, ({ _useFavorite }) => _useFavorite({ ...this.#services, favourites: () => this.snapshot }, label));
+    return _useFavorite({ ...this.#services, favourites: () => this.snapshot }, label);
   }
 
   /** Fetches the chips' actions ahead of the first tap. */
