@@ -6,6 +6,7 @@ import type { GeoPoint } from '@/api/geo';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { favouriteKey, type FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 
 export const favouriteDialogTexts = {
   titleSuffix: ' — адрес',
@@ -21,17 +22,7 @@ export interface FavouriteDeps {
   applyFavourite: (label: FavouriteLabel, text: string) => void;
   openStore: () => Promise<KeyValueStore>;
   /** The favourite's dialog: resolves with the field's text, or nothing when cancelled. */
-  askFavourite: (dialog: FavouriteDialog) => Promise<string | undefined>;
-}
-
-/** How a favourite's one-field dialog reads. */
-export interface FavouriteDialog {
-  title: string;
-  fieldLabel: string;
-  icon: string;
-  initial: string;
-  confirm: string;
-  cancel: string;
+  askFavourite: (request: TextEntryRequest) => Promise<string | undefined>;
 }
 
 export async function _editFavorite(deps: FavouriteDeps, label: FavouriteLabel, title: string): Promise<void> {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 import { deferred } from '@/platform/testing/deferred';
-import type { FavouriteDialog } from './favourites';
 import { FavouritesModel, type FavouritesServices } from './favouritesModel';
 
 function fakeFavourites(answer: string | undefined) {
   const storage = memoryStorage();
   const services = {
     openStore: () => openStore(storage),
-    askFavourite: vi.fn(async (_dialog: FavouriteDialog) => answer),
+    askFavourite: vi.fn(async (_request: TextEntryRequest) => answer),
     destinationText: () => ' Вокзал ',
     fillDestinationText: vi.fn(async (_text: string) => {}),
   } satisfies FavouritesServices;

@@ -94,7 +94,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     this.referral = new ReferralModel(
       {
         ...services,
-        askReferralCode: (dialog) => dialogs.askText({ ...dialog, initial: '', capitals: true }),
+        askReferralCode: dialogs.askText,
         openInvitationSheet: dialogs.openInvitation,
       },
       () => this.#passengerId,

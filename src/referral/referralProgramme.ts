@@ -3,6 +3,7 @@ import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { storeKeys } from '@/store/keys';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 import type { SharingDeps } from './invitation';
 import { normaliseReferralCode, referralTexts } from './referral';
 // Nothing of the programme shows before it has loaded the passenger's code: its look comes with it.
@@ -21,18 +22,9 @@ export interface ReferralDeps extends SharingDeps {
   applyReferralCode: (passengerId: string, code: string) => Promise<void>;
   fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
   /** The friend's-code dialog; resolves with the typed text, or nothing when cancelled. */
-  askReferralCode: (dialog: ReferralCodeDialog) => Promise<string | undefined>;
+  askReferralCode: (request: TextEntryRequest) => Promise<string | undefined>;
   /** Shows the invitation sheet for the code until the passenger closes it. */
   openInvitationSheet: (code: string, sharing: SharingDeps) => Promise<void>;
-}
-
-/** How the friend's-code dialog reads; its field starts empty and types capitals. */
-export interface ReferralCodeDialog {
-  title: string;
-  fieldLabel: string;
-  icon: string;
-  confirm: string;
-  cancel: string;
 }
 
 /** Replaces the five values on success; any failure keeps what the screen had. */
@@ -108,8 +100,10 @@ export async function _enterReferralCode(deps: ReferralDeps): Promise<void> {
     title: referralTexts.codeDialogTitle,
     fieldLabel: referralTexts.codeFieldLabel,
     icon: ticketOutline,
+    initial: '',
     confirm: referralTexts.apply,
     cancel: referralTexts.cancel,
+    capitals: true,
   });
   const code = typed === undefined ? '' : normaliseReferralCode(typed);
   if (code !== '') await _applyReferralCode(deps, code);
