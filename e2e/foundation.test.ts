@@ -60,7 +60,7 @@ describe('start-up', () => {
     });
   }
 
-  it("asks for the toolkit's code only once a frame with the home screen has been drawn", async () => {
+  it("asks for the toolkit's code only once a frame with the home screen has been drawn, and before any other chunk", async () => {
     const context = await phoneContext(session.browser);
     await seedStore(context, { passenger_id: passengerId });
     // The moment of the first frame that holds the order button, taken in that frame's callbacks (as text: the test
@@ -79,6 +79,16 @@ describe('start-up', () => {
     assert.ok(homeFrame > 0, `no frame with the home screen seen (${homeFrame})`);
     const askedAt = Number(await asked.jsonValue());
     assert.ok(askedAt > homeFrame, `the toolkit was asked for at ${askedAt} ms, before the home screen was drawn at ${homeFrame} ms`);
+    // The home screen's own chunks, asked for after that frame too, queue behind it on a slow connection.
+    const sooner = await page.evaluate(
+      ([frame, toolkitAt]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/[^/]+\.js$/.test(entry.name) && entry.startTime > frame && entry.startTime < toolkitAt)
+          .map((entry) => entry.name),
+      [homeFrame, askedAt],
+    );
+    assert.deepEqual(sooner, [], 'chunks asked for after the first frame ahead of the toolkit');
     await context.close();
   });
 

@@ -105,6 +105,52 @@ describe('ordering from the home screen', () => {
     await settledScreenshot(page, 'home-location-denied');
     await context.close();
   });
+  it('books a ride for a chosen time: the day and time confirmed in the sheets show on the button and go with the order', async () => {
+    await resetSimulator();
+    const context = await phoneContext(session.browser);
+    context.setDefaultTimeout(8000);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByLabel('Откуда', { exact: true }).fill('ул. Московская, 37');
+    await page.getByLabel('Куда', { exact: true }).fill('ул. Кирова, 40');
+    await page.getByRole('tab', { name: 'Ко времени' }).click();
+    const scheduleButton = page.locator('ion-button.schedule-button');
+    await text(page, 'Выбрать дату и время').waitFor();
+    await scheduleButton.click();
+
+    // Tomorrow in the calendar (the toolkit's day buttons carry their month and day), then the time as offered.
+    const sheet = page.locator('ion-modal.schedule-sheet');
+    const tomorrow = await page.evaluate(() => {
+      const day = new Date();
+      day.setDate(day.getDate() + 1);
+      return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() };
+    });
+    await sheet.locator(`.calendar-day[data-month="${tomorrow.month}"][data-day="${tomorrow.day}"]`).first().click();
+    await sheet.getByRole('button', { name: 'Готово' }).click();
+    // The time comes in a sheet of its own, once the day's has gone.
+    await sheet.locator('ion-datetime ion-picker-column').first().waitFor();
+    await sheet.getByRole('button', { name: 'Готово' }).click();
+
+    const two = (value: number) => String(value).padStart(2, '0');
+    const label = new RegExp(`^${two(tomorrow.day)}\\.${two(tomorrow.month)}\\.${tomorrow.year} · (\\d\\d):(\\d\\d)$`);
+    await scheduleButton.filter({ hasText: label }).waitFor();
+    const shown = (await scheduleButton.innerText()).trim();
+    const match = label.exec(shown);
+    assert.ok(match, `the button shows the chosen day and time: ${shown}`);
+
+    await page.getByRole('button', { name: 'Заказать: Эконом' }).click();
+    await text(page, 'Заказ принят на выбранное время').waitFor();
+    const rideId = await readStore(page, 'active_order_id');
+    assert.ok(rideId, 'the new ride is remembered');
+    const ride = await readRide(rideId);
+    const expected = await page.evaluate(
+      ([year, month, day, hour, minute]) => new Date(year, month - 1, day, hour, minute).toISOString(),
+      [tomorrow.year, tomorrow.month, tomorrow.day, Number(match[1]), Number(match[2])],
+    );
+    assert.equal(ride.scheduled_at, expected);
+    await context.close();
+  });
+
   it('holds an order tapped twice before its code has come, then sends exactly one ride', async () => {
     await resetSimulator();
     const context = await phoneContext(session.browser);

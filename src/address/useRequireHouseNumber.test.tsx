@@ -12,6 +12,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('house-number question without its dialog', () => {
   it('answers none once every attempt to fetch the dialog has failed, and leaves the screen standing', async () => {
+    // The rule that asks comes in a chunk of its own, which is here: only the dialog's is missing.
+    await import('./houseNumber');
     vi.useFakeTimers();
     let require: ReturnType<typeof useRequireHouseNumber>['requireHouseNumber'] = async () => undefined;
     function Host() {

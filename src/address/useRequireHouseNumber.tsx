@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { ResolvedAddress } from '@/api/resolvedAddress';
 import { loadOnce } from '@/ui/lazyLoad';
 import type { HouseNumberDialog } from './HouseNumberDialog';
-import { _requireHouseNumber } from './houseNumber';
 
 // The dialog and its field are not on the first frame: they come in a chunk of their own, fetched once the
-// page is quiet (or by the first question, which waits for it).
+// page is quiet (or by the first question, which waits for it). So does the rule that decides whether to ask,
+// which only a located or picked point reaches.
 export const houseNumberDialogChunk = loadOnce(() => import('./HouseNumberDialog'));
+const houseNumberRule = loadOnce(() => import('./houseNumber'));
 
 interface PendingQuestion {
   street: string;
@@ -45,26 +46,32 @@ export function useRequireHouseNumber(): {
     };
   }, []);
 
-  const requireHouseNumber = useCallback(
-    (address: ResolvedAddress | undefined) =>
-      _requireHouseNumber(address, {
-        isShown: () => shown.current,
-        askHouseNumber: (street) =>
-          new Promise<string | undefined>((resolve) => {
-            settle(pendingRef.current, undefined);
-            const question = { street, resolve };
-            pendingRef.current = question;
-            setPending(question);
-            houseNumberDialogChunk().then(
-              (module) => {
-                if (shown.current) setDialog(() => module.HouseNumberDialog);
-              },
-              // A dialog that cannot be fetched gets no house, as if the passenger had chosen to type the address.
-              () => settle(question, undefined),
-            );
-          }),
+  const askHouseNumber = useCallback(
+    (street: string) =>
+      new Promise<string | undefined>((resolve) => {
+        settle(pendingRef.current, undefined);
+        const question = { street, resolve };
+        pendingRef.current = question;
+        setPending(question);
+        houseNumberDialogChunk().then(
+          (module) => {
+            if (shown.current) setDialog(() => module.HouseNumberDialog);
+          },
+          // A dialog that cannot be fetched gets no house, as if the passenger had chosen to type the address.
+          () => settle(question, undefined),
+        );
       }),
     [settle],
+  );
+
+  const requireHouseNumber = useCallback(
+    (address: ResolvedAddress | undefined) =>
+      houseNumberRule().then(
+        ({ _requireHouseNumber }) => _requireHouseNumber(address, { isShown: () => shown.current, askHouseNumber }),
+        // Like a failed lookup, a rule that cannot be fetched resolves no address.
+        () => undefined,
+      ),
+    [askHouseNumber],
   );
 
   return {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { PassengerHome } from '@/home/PassengerHome';
 import { NavigatorProvider } from '@/ui/navigation';
 import { ThemeProvider } from '@/ui/theme';
@@ -15,7 +15,9 @@ export function PassengerApp({ onShown }: PassengerAppProps) {
   useEffect(() => {
     document.title = applicationTitle;
   }, []);
-  useEffect(() => onShown?.(), [onShown]);
+  // A layout effect runs before the screens' own effects: what waits for the first frame here (the toolkit above all)
+  // is set going ahead of the home screen's own first-frame work, whose chunks would otherwise be asked for first.
+  useLayoutEffect(() => onShown?.(), [onShown]);
   return (
     <ThemeProvider>
       {/* The toolkit's root element as a bare tag, with the classes it gives itself: it upgrades when the toolkit

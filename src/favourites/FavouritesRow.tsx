@@ -3,7 +3,7 @@ import { useLongPress } from '@/ui/longPress';
 import { briefcaseOutline, homeOutline, pencilOutline, peopleOutline } from 'ionicons/icons';
 import type { FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
-import { favouriteChips } from './favourites';
+import { favouriteChips } from './favouriteChips';
 import './favourites.css';
 
 const favouriteIcons: Record<FavouriteLabel, string> = {

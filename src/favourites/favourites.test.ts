@@ -1,20 +1,11 @@
+import { locationOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import type { GeoPoint } from '@/api/geo';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
 import { deferred } from '@/platform/testing/deferred';
 import type { Favourites } from '@/store/passenger';
-import { _editFavorite, destinationLookup, favouriteChips, type FavouriteDeps } from './favourites';
-
-describe('favouriteChips', () => {
-  it('gives the three labels in order, saved or not', () => {
-    expect(favouriteChips({ work: 'Кирова 40' })).toEqual([
-      { label: 'home', title: 'Дом', saved: false, text: '+ Дом', tooltip: 'Сохранить адрес' },
-      { label: 'work', title: 'Работа', saved: true, text: 'Работа', tooltip: 'Кирова 40 · нажмите карандаш для изменения' },
-      { label: 'parents', title: 'Родители', saved: false, text: '+ Родители', tooltip: 'Сохранить адрес' },
-    ]);
-  });
-});
+import { _editFavorite, destinationLookup, type FavouriteDeps } from './favourites';
 
 describe('_editFavorite', () => {
   function fake(favourites: Favourites, destination: string, answer: string | undefined) {
@@ -34,7 +25,14 @@ describe('_editFavorite', () => {
   it('starts from the destination, trimmed, for an unsaved label and saves the trimmed answer', async () => {
     const { deps, storage, applied } = fake({}, '  Кирова 40 ', ' Московская 37 ');
     await _editFavorite(deps, 'work', 'Работа');
-    expect(deps.askFavourite).toHaveBeenCalledWith({ title: 'Работа', initial: 'Кирова 40' });
+    expect(deps.askFavourite).toHaveBeenCalledWith({
+      title: 'Работа — адрес',
+      fieldLabel: 'Улица и дом',
+      icon: locationOutline,
+      initial: 'Кирова 40',
+      confirm: 'Сохранить',
+      cancel: 'Отмена',
+    });
     expect(storage.data.get('favorite_work')).toBe('Московская 37');
     expect(applied.work).toBe('Московская 37');
   });
@@ -42,7 +40,7 @@ describe('_editFavorite', () => {
   it('starts from the saved address when there is one', async () => {
     const { deps } = fake({ home: 'Дом 1' }, 'Кирова 40', undefined);
     await _editFavorite(deps, 'home', 'Дом');
-    expect(deps.askFavourite).toHaveBeenCalledWith({ title: 'Дом', initial: 'Дом 1' });
+    expect(deps.askFavourite).toHaveBeenCalledWith(expect.objectContaining({ title: 'Дом — адрес', initial: 'Дом 1' }));
   });
 
   it('keeps the new address on screen when the store cannot be opened', async () => {

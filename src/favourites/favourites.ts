@@ -1,33 +1,12 @@
+// What a tap on a chip does, and the destination lookup that favourites and "order" links share: none of it runs
+// before a tap or a link, so it comes in a chunk of its own.
+import { locationOutline } from 'ionicons/icons';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import type { GeoPoint } from '@/api/geo';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { favouriteKey, favouriteLabels, type FavouriteLabel } from '@/store/keys';
+import { favouriteKey, type FavouriteLabel } from '@/store/keys';
 import type { Favourites } from '@/store/passenger';
-
-export const favouriteTitles: Record<FavouriteLabel, string> = {
-  home: 'Дом',
-  work: 'Работа',
-  parents: 'Родители',
-};
-
-export interface FavouriteChip {
-  label: FavouriteLabel;
-  title: string;
-  saved: boolean;
-  text: string;
-  tooltip: string;
-}
-
-/** The three chips in their fixed order, saved or not. */
-export function favouriteChips(favourites: Favourites): FavouriteChip[] {
-  return favouriteLabels.map((label) => {
-    const title = favouriteTitles[label];
-    const address = favourites[label];
-    return address
-      ? { label, title, saved: true, text: title, tooltip: `${address} · нажмите карандаш для изменения` }
-      : { label, title, saved: false, text: `+ ${title}`, tooltip: 'Сохранить адрес' };
-  });
-}
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 
 export const favouriteDialogTexts = {
   titleSuffix: ' — адрес',
@@ -43,12 +22,22 @@ export interface FavouriteDeps {
   applyFavourite: (label: FavouriteLabel, text: string) => void;
   openStore: () => Promise<KeyValueStore>;
   /** The favourite's dialog: resolves with the field's text, or nothing when cancelled. */
-  askFavourite: (request: { title: string; initial: string }) => Promise<string | undefined>;
+  askFavourite: (request: TextEntryRequest) => Promise<string | undefined>;
 }
 
 export async function _editFavorite(deps: FavouriteDeps, label: FavouriteLabel, title: string): Promise<void> {
   const initial = deps.favourites()[label] ?? deps.destinationText().trim();
-  const typed = (await deps.askFavourite({ title, initial }))?.trim() ?? '';
+  const typed =
+    (
+      await deps.askFavourite({
+        title: title + favouriteDialogTexts.titleSuffix,
+        fieldLabel: favouriteDialogTexts.fieldLabel,
+        icon: locationOutline,
+        initial,
+        confirm: favouriteDialogTexts.save,
+        cancel: favouriteDialogTexts.cancel,
+      })
+    )?.trim() ?? '';
   if (typed === '') return;
   const store = await deps.openStore().catch(() => undefined);
   await store?.setString(favouriteKey(label), typed).catch(() => undefined);
@@ -77,9 +66,4 @@ export function destinationLookup(deps: DestinationLookupDeps): (text: string) =
     if (!first || lookup !== newest || !deps.isShown() || deps.destinationText() !== text) return;
     deps.setDestinationPoint(first.point);
   };
-}
-
-export async function _useFavorite(deps: { favourites: () => Favourites; fillDestinationText: (text: string) => Promise<void> }, label: FavouriteLabel): Promise<void> {
-  const address = deps.favourites()[label];
-  if (address) await deps.fillDestinationText(address);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 import { deferred } from '@/platform/testing/deferred';
 import { FavouritesModel, type FavouritesServices } from './favouritesModel';
 
@@ -7,7 +8,7 @@ function fakeFavourites(answer: string | undefined) {
   const storage = memoryStorage();
   const services = {
     openStore: () => openStore(storage),
-    askFavourite: vi.fn(async (_request: { title: string; initial: string }) => answer),
+    askFavourite: vi.fn(async (_request: TextEntryRequest) => answer),
     destinationText: () => ' Вокзал ',
     fillDestinationText: vi.fn(async (_text: string) => {}),
   } satisfies FavouritesServices;
@@ -22,7 +23,7 @@ describe('the favourites on the home screen', () => {
     const { model, services, storage, redraws } = fakeFavourites(' Кирова 40 ');
     model.restore({ home: 'Московская 5' });
     await model.edit('work', 'Работа');
-    expect(services.askFavourite).toHaveBeenCalledWith({ title: 'Работа', initial: 'Вокзал' });
+    expect(services.askFavourite).toHaveBeenCalledWith(expect.objectContaining({ title: 'Работа — адрес', initial: 'Вокзал' }));
     expect(model.snapshot).toEqual({ home: 'Московская 5', work: 'Кирова 40' });
     expect(storage.data.get('favorite_work')).toBe('Кирова 40');
     expect(redraws).toHaveBeenCalledTimes(2);

@@ -14,7 +14,7 @@ import { loadPassengerState } from '@/store/passenger';
 import { PassengerHome } from './PassengerHome';
 import { EarlyPassengerRead } from './passengerPreparation';
 import { fakeLocation, fakeStore } from './testing/fakeHomeServices';
-import { emptyReferralProfile } from '@/referral/referral';
+import { emptyReferralProfile } from '@/referral/referralModel';
 import type { TrackingInput } from '@/ordering/submission';
 import type { HomeServices } from './homeModel';
 import type { GeoPoint } from '@/api/geo';

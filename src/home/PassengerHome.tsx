@@ -20,7 +20,6 @@ import { largeTruckIcon, routeIcon, taxiIcon } from '@/ordering/orderIcons';
 import { currentTripSubtitle, headerSizes, type HeaderSizes } from './homeLayout';
 import { OptionsPanel } from '@/ordering/OptionsPanel';
 import { loadedReferralViews } from '@/referral/referralViews';
-import { showsGiftButton } from '@/referral/referral';
 import { editDestinationText, editPickupText, editText, selectedVehicleLabel, switchOrderedForOther } from '@/ordering/orderForm';
 import { tripEstimate } from '@/ordering/estimate';
 import type { OrderModel, OrderSnapshot } from '@/ordering/orderModel';
@@ -144,8 +143,8 @@ export function PassengerHome({ services: overrides }: PassengerHomeProps) {
 
   const topBarActions = (
     <>
-      {referralViews && showsGiftButton(profile, promoUnlocked) && (
-        <referralViews.ReferralGiftButton bonusBalance={profile.bonusBalance} onPress={() => void referral.showAgain()} />
+      {referralViews && (
+        <referralViews.ReferralGiftButton profile={profile} unlocked={promoUnlocked} onPress={() => void referral.showAgain()} />
       )}
       <IconButton icon={brightness === 'dark' ? sunnyOutline : moonOutline} label="День / ночь" onClick={toggleTheme} />
       <MainMenuButton actions={home} afterFirstFrame={services.afterFirstFrame} />

@@ -1,20 +1,9 @@
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { useRef, useState, type ComponentRef, type KeyboardEvent } from 'react';
 import { DialogTitle, useFittedLabel } from '@/ui/fittedText';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 import '@/ui/toolkit';
 import './homeDialogs.css';
-
-/** What one of the home screen's one-field dialogs asks. */
-export interface TextEntryRequest {
-  title: string;
-  fieldLabel: string;
-  icon: string;
-  initial: string;
-  confirm: string;
-  cancel: string;
-  /** Capital letters on the phone's keyboard, for codes. */
-  capitals?: boolean;
-}
 
 /**
  * A dialog with one field, a cancel and a filled confirm button; a tap outside or the back action leaves

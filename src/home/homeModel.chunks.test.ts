@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { destination, fakeHomeServices as services } from './testing/fakeHomeServices';
+import { destination, fakeHomeServices as services, fakeStore } from './testing/fakeHomeServices';
 import { PassengerHomeModel, type HomeServices } from './homeModel';
 
 // Each action chunk arrives only when the test lets it: the chunks are fetched right after the first frame,
@@ -10,7 +10,7 @@ const chunks = vi.hoisted(() => {
     const opened = new Promise<void>((resolve) => (open = resolve));
     return { opened, open };
   };
-  return { submission: gate(), appLinks: gate(), locationFill: gate() };
+  return { submission: gate(), appLinks: gate(), locationFill: gate(), scheduleChoice: gate(), favourites: gate() };
 });
 vi.mock('@/ordering/submission', async (importOriginal) => {
   await chunks.submission.opened;
@@ -22,6 +22,14 @@ vi.mock('@/appLinks/appLinks', async (importOriginal) => {
 });
 vi.mock('@/address/currentLocationFill', async (importOriginal) => {
   await chunks.locationFill.opened;
+  return importOriginal();
+});
+vi.mock('@/ordering/scheduleChoice', async (importOriginal) => {
+  await chunks.scheduleChoice.opened;
+  return importOriginal();
+});
+vi.mock('@/favourites/favourites', async (importOriginal) => {
+  await chunks.favourites.opened;
   return importOriginal();
 });
 
@@ -57,6 +65,42 @@ describe('the home screen before its action chunks arrive', () => {
     expect(fake.showMessage).not.toHaveBeenCalled();
   });
 
+  it('asks for a day and a time for a schedule tap made before its code is here, once it comes', async () => {
+    const pickDate = vi.fn(async () => ({ year: 2025, month: 3, day: 6 }));
+    const pickTime = vi.fn(async () => ({ hour: 8, minute: 30 }));
+    const home = started({ ...services(), schedulePickers: { pickDate, pickTime } });
+    home.order.changeForm((form) => ({ ...form, atChosenTime: true, comment: 'у шлагбаума' }));
+    const picking = home.order.pickSchedule();
+    await settle();
+    expect(pickDate).not.toHaveBeenCalled();
+
+    chunks.scheduleChoice.open();
+    await picking;
+    expect(pickDate).toHaveBeenCalledTimes(1);
+    expect(pickTime).toHaveBeenCalledTimes(1);
+    expect(home.snapshot.order.form).toMatchObject({ chosenTime: new Date(2025, 2, 6, 8, 30), atChosenTime: true, comment: 'у шлагбаума' });
+  });
+
+  it('fills the destination from a chip tapped before its code is here, and asks once for a chip edited then', async () => {
+    const base = services();
+    const { openStore } = fakeStore({ favorite_home: 'Кирова 40' });
+    const fake = { ...base, openStore, dialogs: { ...base.dialogs, askText: vi.fn(async () => ' Московская 37 ') } };
+    const home = started(fake);
+    await vi.waitFor(() => expect(home.snapshot.favourites).toEqual({ home: 'Кирова 40' }));
+    const use = home.favourites.use('home');
+    const edit = home.favourites.edit('work', 'Работа');
+    await settle();
+    expect(home.snapshot.order.form.destinationText).toBe('');
+    expect(fake.dialogs.askText).not.toHaveBeenCalled();
+
+    chunks.favourites.open();
+    await Promise.all([use, edit]);
+    expect(fake.searchAddresses).toHaveBeenCalledExactlyOnceWith('Кирова 40');
+    expect(home.snapshot.order.form).toMatchObject({ destinationText: 'Кирова 40', destinationPoint: destination.point });
+    expect(fake.dialogs.askText).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ title: 'Работа — адрес', initial: 'Кирова 40' }));
+    expect(home.snapshot.favourites).toEqual({ home: 'Кирова 40', work: 'Московская 37' });
+  });
+
   it('acts on the launch link once its handling arrives, and a locate press outruns the quiet fill at start', async () => {
     // The first frame is on screen at once: the quiet fill waits for its chunk, like the press after it.
     const fake = { ...services(), afterFirstFrame: (callback: () => void) => (callback(), () => {}) };
@@ -66,6 +110,8 @@ describe('the home screen before its action chunks arrive', () => {
     expect(home.snapshot.order.form.destinationText).toBe('');
     expect(fake.location.isLocationEnabled).not.toHaveBeenCalled();
 
+    // The link's destination goes through the favourites' lookup, whose chunk is here by now.
+    chunks.favourites.open();
     chunks.appLinks.open();
     await vi.waitFor(() => expect(home.snapshot.order.form.destinationText).toBe('Вокзал'));
     expect(home.snapshot.order.form.destinationPoint).toEqual(destination.point);

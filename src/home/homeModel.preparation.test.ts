@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/api/json';
 import { deferred } from '@/platform/testing/deferred';
-import { emptyReferralProfile } from '@/referral/referral';
+import { emptyReferralProfile } from '@/referral/referralModel';
 import { initialReferralSnapshot } from '@/referral/referralModel';
 import { clearRememberedOrder } from '@/store/rememberedOrder';
 import { PassengerHomeModel, type HomeServices } from './homeModel';

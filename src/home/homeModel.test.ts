@@ -6,7 +6,7 @@ import { fakeLocalNotifications } from '@/platform/testing/fakeLocalNotification
 import { RideTracker } from '@/tracking/rideTracker';
 import { fakeTracking, rideRecord, trackingInputs } from '@/tracking/testing/fakeTracking';
 import { loadPassengerState } from '@/store/passenger';
-import { emptyReferralProfile } from '@/referral/referral';
+import { emptyReferralProfile } from '@/referral/referralModel';
 import { PassengerHomeModel, type HomeServices } from './homeModel';
 import { EarlyPassengerRead } from './passengerPreparation';
 import { destination, fakeHomeServices, fakeStore } from './testing/fakeHomeServices';

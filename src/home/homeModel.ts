@@ -1,4 +1,3 @@
-import { locationOutline } from 'ionicons/icons';
 import type { AddressSuggestion } from '@/address/addressSearch';
 import type { GeoPoint } from '@/api/geo';
 import type { JsonObject, JsonValue } from '@/api/json';
@@ -9,13 +8,12 @@ import type { TextClipboard } from '@/platform/clipboard';
 import type { ShareSheet } from '@/platform/share';
 import type { UrlLauncher } from '@/platform/urlLauncher';
 import type { Favourites, PassengerState } from '@/store/passenger';
+import { withChunk } from '@/ui/lazyLoad';
 import { ViewModel } from '@/ui/viewModel';
 import type { UpdateCheckOptions, UpdateCheckScreen } from '@/updateCheck/updateScreen';
 import { AppLinksModel } from '@/appLinks/appLinksModel';
-import { destinationLookup, favouriteDialogTexts } from '@/favourites/favourites';
-import { FavouritesModel } from '@/favourites/favouritesModel';
+import { favouriteActions, FavouritesModel } from '@/favourites/favouritesModel';
 import { initialOrderSnapshot, OrderModel, type OrderServices, type OrderSnapshot } from '@/ordering/orderModel';
-import { referralTexts } from '@/referral/referral';
 import { initialReferralSnapshot, ReferralModel, type ReferralSnapshot } from '@/referral/referralModel';
 import { driverDownloadUrl, driverSignupUrl, linkMessages } from './homeLayout';
 import { preparePassenger, type EarlyPassengerRead } from './passengerPreparation';
@@ -96,40 +94,28 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
     this.referral = new ReferralModel(
       {
         ...services,
-        askReferralCode: (icon) =>
-          dialogs.askText({
-            title: referralTexts.codeDialogTitle,
-            fieldLabel: referralTexts.codeFieldLabel,
-            icon,
-            initial: '',
-            confirm: referralTexts.apply,
-            cancel: referralTexts.cancel,
-            capitals: true,
-          }),
+        askReferralCode: dialogs.askText,
         openInvitationSheet: dialogs.openInvitation,
       },
       () => this.#passengerId,
     );
-    // Favourites and "order" links share one lookup, so a later use supersedes an earlier one still searching.
-    const fillDestinationText = destinationLookup({
-      isShown: this.isShown,
-      destinationText: () => this.order.snapshot.form.destinationText,
-      // Text the app puts in is no edit of the passenger's: the house mark stays.
-      setDestinationText: (destinationText) => this.order.changeForm((form) => ({ ...form, destinationText })),
-      setDestinationPoint: (destinationPoint) => this.order.changeForm((form) => ({ ...form, destinationPoint })),
-      searchAddresses: services.searchAddresses,
-    });
+    // Favourites and "order" links share one lookup, so a later use supersedes an earlier one still searching. It is
+    // made with the first use, once its chunk is here.
+    let lookup: ((text: string) => Promise<void>) | undefined;
+    const fillDestinationText = (text: string) =>
+      withChunk(favouriteActions, ({ destinationLookup }) =>
+        (lookup ??= destinationLookup({
+          isShown: this.isShown,
+          destinationText: () => this.order.snapshot.form.destinationText,
+          // Text the app puts in is no edit of the passenger's: the house mark stays.
+          setDestinationText: (destinationText) => this.order.changeForm((form) => ({ ...form, destinationText })),
+          setDestinationPoint: (destinationPoint) => this.order.changeForm((form) => ({ ...form, destinationPoint })),
+          searchAddresses: services.searchAddresses,
+        }))(text),
+      );
     this.favourites = new FavouritesModel({
       openStore: services.openStore,
-      askFavourite: ({ title, initial }) =>
-        dialogs.askText({
-          title: title + favouriteDialogTexts.titleSuffix,
-          fieldLabel: favouriteDialogTexts.fieldLabel,
-          icon: locationOutline,
-          initial,
-          confirm: favouriteDialogTexts.save,
-          cancel: favouriteDialogTexts.cancel,
-        }),
+      askFavourite: dialogs.askText,
       destinationText: () => this.order.snapshot.form.destinationText,
       fillDestinationText,
     });
@@ -307,6 +293,7 @@ export class PassengerHomeModel extends ViewModel<HomeSnapshot> {
   /** Fetches the home screen's action chunks ahead of the first tap. */
   #preloadActions(): void {
     this.order.preload();
+    this.favourites.preload();
     this.links.preload();
     this.referral.preload();
   }

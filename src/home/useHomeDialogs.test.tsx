@@ -4,7 +4,7 @@ import { ticketOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SharingDeps } from '@/referral/invitation';
 import { useHomeDialogs, type HomeDialogs } from './useHomeDialogs';
-import type { TextEntryRequest } from './TextEntryDialog';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 
 // Ionic teleports a presented modal out of the React tree; one left by an unmounted screen stays behind.
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { loadOnce } from '@/ui/lazyLoad';
 import type { SharingDeps } from '@/referral/invitation';
-import type { TextEntryRequest } from './TextEntryDialog';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 
 // Neither is on the first frame: both come in chunks of their own, fetched once the page is quiet.
 export const textEntryDialogChunk = loadOnce(() => import('./TextEntryDialog'));

@@ -3,14 +3,23 @@ import { defineCustomElement, type IonDatetime } from '@ionic/core/components/io
 import { createElement, useCallback, useRef } from 'react';
 import { ringInside } from '@/ui/focusRing';
 import { russianControlNames } from '@/ui/toolkitNames';
-import { pickerValue, type CalendarDay, type ClockTime, type DateChoice } from './schedule';
+import type { CalendarDay, ClockTime, DateChoice } from './schedule';
+import { pickedDay, pickedTime, pickerValue } from './scheduleChoice';
 import '@/ui/toolkit';
 
 // The picker element is defined here, not through the toolkit's React wrappers, so that its code
 // lands in this lazily loaded chunk instead of the first bundle.
 defineCustomElement();
 
-export type ScheduleRequest = { kind: 'date'; choice: DateChoice } | { kind: 'time'; initial: ClockTime; day: CalendarDay };
+/** What the sheet asks for, and where its answer goes: nothing when the passenger cancels or picks nothing. */
+export type ScheduleRequest =
+  | { kind: 'date'; choice: DateChoice; answer: (day: CalendarDay | undefined) => void }
+  | { kind: 'time'; initial: ClockTime; day: CalendarDay; answer: (time: ClockTime | undefined) => void };
+
+function answer(request: ScheduleRequest, value: unknown): void {
+  if (request.kind === 'date') request.answer(pickedDay(value));
+  else request.answer(pickedTime(value));
+}
 
 type PickerSettings = Pick<
   IonDatetime,
@@ -39,7 +48,7 @@ function pickerSettings(request: ScheduleRequest): PickerSettings {
 }
 
 /** A bottom sheet with the toolkit's date or time picker; loaded only when a time is being chosen. */
-export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; onDone: (value: unknown) => void }) {
+export function ScheduleSheet({ request }: { request: ScheduleRequest }) {
   const picked = useRef<unknown>(undefined);
   // The modal mounts its content only once presented, so the picker is set up from a callback ref.
   const attach = useCallback(
@@ -61,7 +70,7 @@ export function ScheduleSheet({ request, onDone }: { request: ScheduleRequest; o
       className="schedule-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      onDidDismiss={(event) => onDone(event.detail.role === 'datetime-confirm' ? picked.current : undefined)}
+      onDidDismiss={(event) => answer(request, event.detail.role === 'datetime-confirm' ? picked.current : undefined)}
     >
       <div className="schedule-sheet__body">{createElement('ion-datetime', { ref: attach })}</div>
     </IonModal>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from '@/api/geo';
-import { haversineMetres } from '@/api/geo';
+import { haversineMetres } from '@/api/distance';
 import { estimateCardLines, tripEstimate } from './estimate';
 
 const start: GeoPoint = { latitude: 53.1959, longitude: 45.0183 };

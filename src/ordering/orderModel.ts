@@ -12,7 +12,7 @@ import type { MapPointHost } from './mapPointFill';
 import { initialOrderForm, type OrderForm } from './orderForm';
 import type { OrderKeys } from './orderKey';
 import { orderMessages } from './orderMessages';
-import { pickSchedule, type SchedulePickers } from './schedule';
+import type { SchedulePickers } from './schedule';
 import type { ActiveOrder, TrackingInput } from './submission';
 
 // What runs only on a tap, once the store is read or after the first frame comes in chunks fetched right after
@@ -24,6 +24,7 @@ const orderKey = loadOnce(() => import('./orderKey'));
 const locationFill = loadOnce(() => withSpinner(import('@/address/currentLocationFill')));
 const addressFill = loadOnce(() => import('@/address/addressFill'));
 const mapPointFill = loadOnce(() => import('./mapPointFill'));
+const scheduleChoice = loadOnce(() => import('./scheduleChoice'));
 
 const fillModules = () => Promise.all([locationFill(), addressFill()]);
 const mapPointModules = () => Promise.all([mapPointFill(), addressFill()]);
@@ -148,13 +149,15 @@ export class OrderModel extends ViewModel<OrderSnapshot> {
   }
 
   pickSchedule(): Promise<void> {
-    return pickSchedule({
-      ...this.#services,
-      ...this.#services.schedulePickers,
-      chosenTime: () => this.snapshot.form.chosenTime,
-      isShown: this.isShown,
-      setChosenTime: (chosenTime) => this.changeForm((form) => ({ ...form, chosenTime })),
-    });
+    return withChunk(scheduleChoice, ({ pickSchedule }) =>
+      pickSchedule({
+        ...this.#services,
+        ...this.#services.schedulePickers,
+        chosenTime: () => this.snapshot.form.chosenTime,
+        isShown: this.isShown,
+        setChosenTime: (chosenTime) => this.changeForm((form) => ({ ...form, chosenTime })),
+      }),
+    );
   }
 
   /** The locate button's fill: whatever the pickup holds, and the outcome told. */
@@ -215,6 +218,6 @@ export class OrderModel extends ViewModel<OrderSnapshot> {
 
   /** Fetches the order's chunks ahead of the first tap. */
   preload(): void {
-    for (const load of [submission, orderKey, locationFill, addressFill, mapPointFill]) load().catch(() => undefined);
+    for (const load of [submission, orderKey, locationFill, addressFill, mapPointFill, scheduleChoice]) load().catch(() => undefined);
   }
 }

@@ -1,14 +1,13 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
-import { pickedDay, pickedTime, type SchedulePickers } from './schedule';
+import type { SchedulePickers } from './schedule';
 import type { ScheduleRequest } from './ScheduleSheet';
 
-// The date picker is heavy and rarely used: it stays out of the first bundle.
+// The date picker is heavy and rarely used: it stays out of the first bundle, and so does reading its answer.
 const LazyScheduleSheet = lazy(() => import('./ScheduleSheet').then((module) => ({ default: module.ScheduleSheet })));
 
 interface Pending {
   key: number;
   request: ScheduleRequest;
-  finish: (value: unknown) => void;
 }
 
 let nextKey = 1;
@@ -18,26 +17,23 @@ export function useSchedulePickers(): { pickers: SchedulePickers; sheet: ReactNo
   const [pending, setPending] = useState<Pending | undefined>();
 
   const pickers = useMemo<SchedulePickers>(() => {
-    const ask = <T,>(request: ScheduleRequest, read: (value: unknown) => T) =>
-      new Promise<T>((resolve) =>
-        setPending({
-          key: nextKey++,
-          request,
-          finish: (value) => {
-            setPending(undefined);
-            resolve(read(value));
-          },
-        }),
-      );
+    const closing =
+      <T,>(resolve: (value: T) => void) =>
+      (value: T) => {
+        setPending(undefined);
+        resolve(value);
+      };
     return {
-      pickDate: (choice) => ask({ kind: 'date', choice }, pickedDay),
-      pickTime: (initial, day) => ask({ kind: 'time', initial, day }, pickedTime),
+      pickDate: (choice) =>
+        new Promise((resolve) => setPending({ key: nextKey++, request: { kind: 'date', choice, answer: closing(resolve) } })),
+      pickTime: (initial, day) =>
+        new Promise((resolve) => setPending({ key: nextKey++, request: { kind: 'time', initial, day, answer: closing(resolve) } })),
     };
   }, []);
 
   const sheet = pending ? (
     <Suspense fallback={null}>
-      <LazyScheduleSheet key={pending.key} request={pending.request} onDone={pending.finish} />
+      <LazyScheduleSheet key={pending.key} request={pending.request} />
     </Suspense>
   ) : null;
   return { pickers, sheet };

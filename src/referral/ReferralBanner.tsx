@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { Icon, IconButton } from '@/ui/icons';
 import { closeOutline, giftOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReferralProfile } from '@/api/passengers';
-import { referralSmallLines, referralStatusLine, referralTexts, showsReferralBanner } from './referral';
+import { referralSmallLines, referralStatusLine, referralTexts, showsGiftButton, showsReferralBanner } from './referral';
 import '@/ui/toolkit';
 
 interface ReferralBannerProps {
@@ -50,13 +50,14 @@ export function ReferralBanner({ profile, visible, onDismiss, onInvite, onEnterC
   );
 }
 
-/** The top bar's way back to a hidden banner; the badge counts the roubles ready to use. */
-export function ReferralGiftButton({ bonusBalance, onPress }: { bonusBalance: number; onPress: () => void }) {
+/** The top bar's way back to a hidden banner, once the programme is open; the badge counts the roubles ready to use. */
+export function ReferralGiftButton({ profile, unlocked, onPress }: { profile: ReferralProfile; unlocked: boolean; onPress: () => void }) {
+  if (!showsGiftButton(profile, unlocked)) return null;
   return (
     <IconButton icon={giftOutline} label={referralTexts.giftTooltip} onClick={onPress}>
-      {bonusBalance >= 1 && (
+      {profile.bonusBalance >= 1 && (
         <span className="referral-gift__badge" aria-hidden="true" data-testid="referral-badge">
-          {bonusBalance}
+          {profile.bonusBalance}
         </span>
       )}
     </IconButton>

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { parseJsonObject } from '@/api/json';
 import { readReferralProfile, type ReferralProfile } from '@/api/passengers';
 import { encodeQueryValue, maxShareLink, referralLink, referralMessage, smsShareLink, telegramShareLink } from './invitation';
-import { emptyReferralProfile, normaliseReferralCode, referralSmallLines, referralStatusLine, showsGiftButton, showsReferralBanner } from './referral';
+import { normaliseReferralCode, referralSmallLines, referralStatusLine, showsGiftButton, showsReferralBanner } from './referral';
+import { emptyReferralProfile } from './referralModel';
 
 const profile = (values: Partial<ReferralProfile>): ReferralProfile => ({ ...emptyReferralProfile, code: 'AB12', ...values });
 

@@ -1,12 +1,5 @@
+// What the programme shows and says, once it has loaded: none of it is on the first frame.
 import type { ReferralProfile } from '@/api/passengers';
-
-export const emptyReferralProfile: ReferralProfile = {
-  code: '',
-  bonusBalance: 0,
-  invitedCount: 0,
-  pendingCount: 0,
-  discountUsed: false,
-};
 
 export const referralTexts = {
   headline: 'Разовая скидка 50 рублей за приглашение друга',

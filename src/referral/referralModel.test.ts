@@ -3,7 +3,7 @@ import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import { memoryStorage, openStore } from '@/platform/keyValueStore';
 import { deferred } from '@/platform/testing/deferred';
-import { emptyReferralProfile } from './referral';
+import { emptyReferralProfile } from './referralModel';
 import { ReferralModel, type ReferralServices } from './referralModel';
 
 function fakeProgramme(passengerId = 'p-1') {

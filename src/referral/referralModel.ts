@@ -2,13 +2,20 @@ import type { ReferralProfile } from '@/api/passengers';
 import type { ReferralFlags } from '@/store/passenger';
 import { loadOnce, withChunk } from '@/ui/lazyLoad';
 import { ViewModel } from '@/ui/viewModel';
-import { emptyReferralProfile } from './referral';
 import type { ReferralDeps } from './referralProgramme';
 import { referralViews } from './referralViews';
 
 // The programme's operations come in a chunk fetched after the first frame; its card and gift button come with
 // it, so what it shows never waits for them.
 const referralProgramme = loadOnce(() => Promise.all([import('./referralProgramme'), referralViews()]).then(([programme]) => programme));
+
+export const emptyReferralProfile: ReferralProfile = {
+  code: '',
+  bonusBalance: 0,
+  invitedCount: 0,
+  pendingCount: 0,
+  discountUsed: false,
+};
 
 export interface ReferralSnapshot {
   /** Filled by the programme; until then nothing of it shows and no discount applies. */

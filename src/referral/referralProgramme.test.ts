@@ -1,8 +1,9 @@
+import { ticketOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { emptyReferralProfile } from './referral';
+import { emptyReferralProfile } from './referralModel';
 import {
   _applyReferralCode,
   _dismissReferralPromo,
@@ -113,6 +114,15 @@ describe('a friend\'s code', () => {
     const fake = fakeReferral();
     vi.mocked(fake.deps.askReferralCode).mockResolvedValue('  ab12 ');
     await _enterReferralCode(fake.deps);
+    expect(fake.deps.askReferralCode).toHaveBeenCalledExactlyOnceWith({
+      title: 'Код приглашения',
+      fieldLabel: 'Введите код друга',
+      icon: ticketOutline,
+      initial: '',
+      confirm: 'Применить',
+      cancel: 'Отмена',
+      capitals: true,
+    });
     expect(fake.deps.applyReferralCode).toHaveBeenCalledWith('p-1', 'AB12');
     expect(fake.deps.fetchReferralProfile).toHaveBeenCalledWith('p-1');
     expect(fake.messages).toEqual(['Код принят.']);

@@ -3,6 +3,7 @@ import type { JsonValue } from '@/api/json';
 import type { ReferralProfile } from '@/api/passengers';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { storeKeys } from '@/store/keys';
+import type { TextEntryRequest } from '@/ui/textEntryRequest';
 import type { SharingDeps } from './invitation';
 import { normaliseReferralCode, referralTexts } from './referral';
 // Nothing of the programme shows before it has loaded the passenger's code: its look comes with it.
@@ -20,8 +21,8 @@ export interface ReferralDeps extends SharingDeps {
   fetchReferralProfile: (passengerId: string) => Promise<ReferralProfile>;
   applyReferralCode: (passengerId: string, code: string) => Promise<void>;
   fetchRideHistory: (passengerId: string) => Promise<JsonValue[]>;
-  /** The friend's-code dialog, drawn with `icon`; resolves with the typed text, or nothing when cancelled. */
-  askReferralCode: (icon: string) => Promise<string | undefined>;
+  /** The friend's-code dialog; resolves with the typed text, or nothing when cancelled. */
+  askReferralCode: (request: TextEntryRequest) => Promise<string | undefined>;
   /** Shows the invitation sheet for the code until the passenger closes it. */
   openInvitationSheet: (code: string, sharing: SharingDeps) => Promise<void>;
 }
@@ -94,8 +95,16 @@ export async function _applyReferralCode(deps: ReferralDeps, code: string): Prom
 }
 
 export async function _enterReferralCode(deps: ReferralDeps): Promise<void> {
-  // The dialog's icon travels with the programme, not in the first chunk.
-  const typed = await deps.askReferralCode(ticketOutline);
+  // The dialog's words and icon travel with the programme, not in the first chunk.
+  const typed = await deps.askReferralCode({
+    title: referralTexts.codeDialogTitle,
+    fieldLabel: referralTexts.codeFieldLabel,
+    icon: ticketOutline,
+    initial: '',
+    confirm: referralTexts.apply,
+    cancel: referralTexts.cancel,
+    capitals: true,
+  });
   const code = typed === undefined ? '' : normaliseReferralCode(typed);
   if (code !== '') await _applyReferralCode(deps, code);
 }

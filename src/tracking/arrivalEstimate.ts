@@ -1,4 +1,5 @@
-import { haversineMetres, type GeoPoint } from '@/api/geo';
+import { haversineMetres } from '@/api/distance';
+import type { GeoPoint } from '@/api/geo';
 
 const driverSpeedKmPerHour = 25;
 

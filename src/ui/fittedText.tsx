@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { fitToWidth, whenDrawn } from '@/platform/layout';
+import { fitToWidth, whenDrawn } from '@/platform/textFit';
 
 // Where the phone's large text makes a word of a dialog's heading, or a field's one-line label, wider than its box,
 // the type shrinks until it fits (the stylesheets multiply the size by `--text-fit`): a word cannot be split, and a

@@ -5,7 +5,7 @@ import type { RideOrder } from '@/api/rideOrder';
 import type { CreatedRide } from '@/api/rides';
 import type { LocationService } from '@/platform/geolocation';
 import { memoryStorage, openStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { emptyReferralProfile } from '@/referral/referral';
+import { emptyReferralProfile } from '@/referral/referralModel';
 import type { HomeServices } from '../homeModel';
 
 export const destination: AddressSuggestion = { label: 'Вокзал Пенза-1', point: { latitude: 53.2319, longitude: 45.0183 } };

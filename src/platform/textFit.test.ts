@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitShare, fitToWidth } from './layout';
+import { fitShare, fitToWidth } from './textFit';
 
 describe('the share of its type at which a text fits', () => {
   it.each([
