@@ -35,7 +35,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 // What the home screen loads first is React and the home screen alone, the toolkit coming after the first frame
 // (src/ui/toolkit.ts): a change or an upgrade that brings weight or the toolkit back fails here at once, by size and by
 // the toolkit's marks (bench/startup.mjs measures the time).
-const initialJsLimitKb = 94;
+const initialJsLimitKb = 91;
 const initialJsKb = initialAssets(outDir).js;
 console.log(`home screen's initial JS: ${initialJsKb.toFixed(1)} KB gzip (at most ${initialJsLimitKb})`);
 if (initialJsKb > initialJsLimitKb) {
