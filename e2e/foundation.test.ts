@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, phoneContext, sharedBrowser, readStore, screenshot, seedStore } from './browser';
+import { changesBySheet, keepElements } from './computedStyles';
 import { passengerId, settle } from './flows';
 import { decodePng } from './png';
 
@@ -40,7 +41,7 @@ async function stillPicture(page: Page): Promise<Uint8Array> {
 
 describe('start-up', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    it(`draws the home screen before the toolkit's code has come, and the same when it comes (${scheme})`, async () => {
+    it(`draws the home screen before the toolkit's code and sheet have come, and the same when they come (${scheme})`, async () => {
       const context = await phoneContext(session.browser, { colorScheme: scheme });
       await seedStore(context, { passenger_id: passengerId });
       const toolkit = await holdToolkit(context);
@@ -52,8 +53,12 @@ describe('start-up', () => {
       await page.waitForFunction(() => !document.querySelector('.chip-placeholder') && [...document.images].every((image) => image.complete));
       assert.equal(await toolkitDefined(page), false);
       const before = await stillPicture(page);
+      assert.ok((await keepElements(page)) > 100);
       toolkit.release();
       await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+      // Its sheet leads the cascade, and changes no computed style of anything the first frame drew.
+      assert.ok(await page.evaluate(() => [...document.styleSheets[0].cssRules].some((rule) => rule.cssText.includes('ion-accordion'))));
+      assert.deepEqual(await changesBySheet(page, 'html > style'), []);
       const after = await stillPicture(page);
       assert.ok(Buffer.from(before).equals(Buffer.from(after)), 'the screen changed when the toolkit came');
       await context.close();

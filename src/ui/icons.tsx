@@ -1,6 +1,7 @@
 // Icons of the toolkit's set (`ionicons/icons`, or ones drawn in its style) as inline SVG. The toolkit's icon
 // element costs a runtime, a shadow root and a deferred load per icon; the home screen draws some forty at start.
-// Sizes and margins the toolkit gives its icon element inside buttons, chips and segments are in ui.css.
+// Sizes and margins the toolkit gives its icon element inside buttons, chips and segments are in ui.css (alone in a
+// button and in items, which only its screens and overlays draw, in screensAndOverlays.css).
 
 import type { MouseEvent, ReactNode } from 'react';
 import { usePressRipple } from './pressRipple';
