@@ -1,7 +1,7 @@
 // Start-up benchmark: time until the home screen's order button is visible and enabled on a phone with 4× CPU
 // throttling, in two profiles: over a slow mobile network, and from the phone's own disk (no network limit: the
-// shell's files or the worker's cache, which open the app's start page), where the main thread's work is all there is. Both against empty Ionic and
-// React pages built by the same toolchain. Prints median ratios per profile, the home screen's largest contentful
+// shell's files or the worker's cache, which open the app's start page), where the main thread's work is all there
+// is. Both against empty Ionic and React pages built by the same toolchain. Prints median ratios per profile, the home screen's largest contentful
 // paint and layout shift, and the initial JS and CSS in KB gzip. Run: node bench/startup.mjs [runs]; ports from
 // BENCH_SIMULATOR_PORT and BENCH_PAGE_PORT (the first of three).
 import { join } from 'node:path';

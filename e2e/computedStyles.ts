@@ -56,6 +56,11 @@ const sheetChanges = String.raw`((owner) => {${still}
   return found;
 })`;
 
+/** Holds the endless animations (in shadow roots too) at their start and ends the transitions, for a still reading. */
+export async function holdStill(page: Page): Promise<void> {
+  await page.evaluate(`(() => {${still} still(); })()`);
+}
+
 /** Notes the page's elements as they are now, to be read again by `changesBySheet`; gives how many there are. */
 export async function keepElements(page: Page): Promise<number> {
   return (await page.evaluate(keep)) as number;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, phoneContext, sharedBrowser, readStore, screenshot, seedStore } from './browser';
-import { changesBySheet, keepElements } from './computedStyles';
+import { changesBySheet, holdStill, keepElements } from './computedStyles';
 import { passengerId, settle } from './flows';
 import { decodePng } from './png';
 
@@ -29,13 +29,7 @@ const toolkitDefined = (page: Page) => page.evaluate(() => customElements.get('i
 /** The screen's pixels once it has settled, the endless animations (the driver button's shine) held at their start. */
 async function stillPicture(page: Page): Promise<Uint8Array> {
   await settle(page);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
-      animation.pause();
-      animation.currentTime = 0;
-    }
-  });
+  await holdStill(page);
   return decodePng(await page.screenshot()).data;
 }
 
